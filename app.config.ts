@@ -1,0 +1,46 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The service whose site the app shows. Set VANTILO_SERVICE_HOST at build time
+// to point a build at another host; VANTILO_SERVICE_SCHEME exists only for the
+// local browser preview, which serves its demo site over plain http.
+const serviceHost = process.env.VANTILO_SERVICE_HOST ?? 'vantilo.com.br';
+const serviceScheme = process.env.VANTILO_SERVICE_SCHEME ?? 'https';
+
+const brandPurple = '#6231C2';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'vantilo',
+  slug: 'vantilo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  backgroundColor: brandPurple,
+  android: {
+    package: 'br.com.vantilo.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: brandPurple,
+    },
+  },
+  web: {
+    favicon: './assets/favicon.png',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: brandPurple,
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+      },
+    ],
+    'expo-font',
+    'expo-screen-orientation',
+  ],
+  extra: {
+    serviceHost,
+    serviceScheme,
+  },
+});

@@ -1,0 +1,24 @@
+// The embedded web view as the main screen sees it, whatever draws it
+// (the Android system web view on a phone, an iframe in the browser preview).
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** The handle a web view hands over once it exists. */
+export interface WebViewController {
+  /** A real load of the address, also when the view already shows it. */
+  loadUrl(url: string): Promise<void>;
+  stopLoading(): void;
+  /** What the view last reported; undefined when it has not said yet. */
+  canGoBack(): Promise<boolean | undefined>;
+  goBack(): Promise<void>;
+}
+
+export interface BrowserViewProps {
+  /** Taken once, when the view is created; later values are ignored. */
+  startUrl: string;
+  onCreated(controller: WebViewController): void;
+  onLoadStart(controller: WebViewController, url: string | undefined): void;
+  onLoadStop(controller: WebViewController, url: string | undefined): void;
+  /** Answered synchronously: the Android view blocks its UI thread while it waits. */
+  decideNavigation(url: string | undefined): NavigationDecision;
+}
