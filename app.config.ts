@@ -38,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-screen-orientation',
+    './plugins/withMessengerQueries',
   ],
   extra: {
     serviceHost,

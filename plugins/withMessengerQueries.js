@@ -1,0 +1,53 @@
+// Android 11+ hides other apps from this one unless the manifest says which
+// intents it will ask about; without these entries Linking.canOpenURL answers
+// false for WhatsApp and the browser even when they are installed.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const VIEW = 'android.intent.action.VIEW';
+
+const MESSENGER_INTENTS = [
+  { action: [{ $: { 'android:name': VIEW } }], data: [{ $: { 'android:scheme': 'whatsapp' } }] },
+  { action: [{ $: { 'android:name': VIEW } }], data: [{ $: { 'android:scheme': 'https' } }] },
+];
+
+// Two intents are the same query when they list the same actions, categories
+// and data, in whatever order; anything else (a category more) is a different one.
+function intentKey(intent) {
+  const part = (items) =>
+    (items || [])
+      .map((item) => {
+        const attributes = (item && item.$) || {};
+        return JSON.stringify(Object.keys(attributes).sort().map((name) => [name, attributes[name]]));
+      })
+      .sort();
+  return JSON.stringify([part(intent.action), part(intent.category), part(intent.data)]);
+}
+
+/** Adds the messenger intents to the manifest's <queries>, once. Mutates and returns it. */
+function addMessengerQueries(androidManifest) {
+  const manifest = androidManifest.manifest;
+  if (!Array.isArray(manifest.queries) || manifest.queries.length === 0) {
+    manifest.queries = [{}];
+  }
+  const queries = manifest.queries[0];
+  const present = new Set(
+    manifest.queries.flatMap((query) => (query.intent || []).map(intentKey)),
+  );
+  for (const intent of MESSENGER_INTENTS) {
+    const key = intentKey(intent);
+    if (present.has(key)) continue;
+    queries.intent = queries.intent || [];
+    queries.intent.push(JSON.parse(JSON.stringify(intent)));
+    present.add(key);
+  }
+  return androidManifest;
+}
+
+const withMessengerQueries = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = addMessengerQueries(modConfig.modResults);
+    return modConfig;
+  });
+
+module.exports = withMessengerQueries;
+module.exports.addMessengerQueries = addMessengerQueries;

@@ -1,0 +1,49 @@
+// Messenger links the web view must not open itself: they are handed to the
+// WhatsApp app, preferably as its own whatsapp://send deep link so the chat
+// opens directly instead of going through the browser redirect page.
+
+import { encodeFormComponent } from './formEncoding';
+import { parseWebAddress, type WebAddress } from './webAddress';
+
+export const LAUNCH_FAILED_NOTICE = 'Não foi possível abrir o WhatsApp.';
+export const NOTICE_DURATION_MS = 4000;
+
+const MESSENGER_SCHEME = 'whatsapp';
+
+function isMessengerAddress(address: WebAddress): boolean {
+  const host = address.host.toLowerCase();
+  if (host.includes('api.whatsapp.com')) return true;
+  if (host.includes('wa.me')) return true;
+  return address.scheme.toLowerCase() === MESSENGER_SCHEME;
+}
+
+/** Whether the address belongs to the messenger (by host or scheme only). */
+export function isWhatsAppUrl(url: string): boolean {
+  return isMessengerAddress(parseWebAddress(url));
+}
+
+function entry(name: string, value: string): string {
+  return value === '' ? name : `${name}=${encodeFormComponent(value)}`;
+}
+
+/**
+ * The whatsapp://send link to try before the address itself, or null when the
+ * address should be launched unchanged: it is not a messenger link, already
+ * uses the messenger scheme, or carries neither a phone nor a message.
+ */
+export function whatsAppDeepLink(url: string): string | null {
+  const address = parseWebAddress(url);
+  if (!isMessengerAddress(address)) return null;
+  if (address.scheme.toLowerCase() === MESSENGER_SCHEME) return null;
+
+  const { query } = address;
+  // Click-to-chat links name the number "phone"; some generators use "phoneNumber".
+  const phone = query.has('phone') ? query.get('phone') : query.get('phoneNumber');
+  const text = query.get('text');
+  if (phone === undefined && text === undefined) return null;
+
+  const entries: string[] = [];
+  if (phone !== undefined) entries.push(entry('phone', phone));
+  if (text !== undefined) entries.push(entry('text', text));
+  return `whatsapp://send?${entries.join('&')}`;
+}
