@@ -1,0 +1,37 @@
+/* eslint-disable react-hooks/refs -- counting renders is the point of this double */
+// Stands in for the native web view: records what the screen hands it and
+// exposes the ref commands as spies.
+import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import { View } from 'react-native';
+
+export interface MockWebViewInstance {
+  props: Record<string, unknown>;
+  renders: number;
+  ref: { loadUrl: jest.Mock; stopLoading: jest.Mock; goBack: jest.Mock };
+}
+
+/** Every web view created since the last reset, oldest first. */
+export const mockWebViews: MockWebViewInstance[] = [];
+
+export function resetMockWebViews(): void {
+  mockWebViews.length = 0;
+}
+
+function MockWebView(props: Record<string, unknown>, ref: ForwardedRef<unknown>) {
+  const instance = useRef<MockWebViewInstance | null>(null);
+  if (instance.current === null) {
+    instance.current = {
+      props,
+      renders: 0,
+      ref: { loadUrl: jest.fn(), stopLoading: jest.fn(), goBack: jest.fn() },
+    };
+    mockWebViews.push(instance.current);
+  }
+  instance.current.props = props;
+  instance.current.renders += 1;
+  useImperativeHandle(ref, () => instance.current!.ref, []);
+  return <View testID="web-view" />;
+}
+
+export const WebView = forwardRef(MockWebView);
+export default WebView;

@@ -1,0 +1,53 @@
+import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './app/routes';
+import { UBUNTU, appTheme } from './app/theme';
+import { allowPortraitOrientations } from './platform/orientation';
+import { Principal } from './principal/Principal';
+import { SplashScreen } from './splash/SplashScreen';
+
+// The system splash stays up until the app's font is ready, so the first
+// frame already shows the brand in Ubuntu.
+NativeSplash.preventAutoHideAsync().catch(() => {});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+};
+
+export default function MainApp() {
+  allowPortraitOrientations();
+  const [fontsLoaded, fontError] = useFonts({ [UBUNTU]: Ubuntu_400Regular });
+  const fontsSettled = fontsLoaded || fontError !== null;
+
+  const onReady = useCallback(() => {
+    NativeSplash.hideAsync().catch(() => {});
+  }, []);
+
+  // Without the font the system's sans-serif stands in.
+  if (!fontsSettled) return null;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <NavigationContainer onReady={onReady} documentTitle={{ formatter: () => 'vantilo' }}>
+          <StatusBar style="light" />
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="splash" component={SplashScreen} />
+            <Stack.Screen name="principal" component={Principal} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

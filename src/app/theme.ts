@@ -1,0 +1,33 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+export const UBUNTU = 'Ubuntu';
+
+const fonts = configureFonts({ config: { fontFamily: UBUNTU } });
+
+// Paper's line heights are absolute; scale them with the size so the larger
+// text keeps the type scale's proportions instead of being clipped.
+function resized(style: MD3Theme['fonts']['bodyLarge'], fontSize: number) {
+  return { ...style, fontSize, lineHeight: Math.round((style.lineHeight * fontSize) / style.fontSize) };
+}
+
+/**
+ * The app's only theme: Material Design 3 light with the baseline colour
+ * scheme, Ubuntu everywhere, and 18 for body and button text. There is no
+ * dark variant on purpose.
+ */
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: {
+    ...fonts,
+    bodyLarge: resized(fonts.bodyLarge, 18),
+    bodyMedium: resized(fonts.bodyMedium, 18),
+    labelLarge: resized(fonts.labelLarge, 18),
+  },
+};
+
+/** Brand colours, as CSS colours (0xAARRGGBB with full alpha). */
+export const brand = {
+  purple: '#6231C2',
+  yellow: '#ECFF40',
+  white: '#FFFFFF',
+} as const;

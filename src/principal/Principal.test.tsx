@@ -1,0 +1,100 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
+import { deferred, renderWithProviders } from '../../test/test-utils';
+import { Principal } from './Principal';
+import { homeUrl, loginUrl } from './serviceUrls';
+
+const KEY = 'open_login_by_default';
+
+beforeEach(async () => {
+  resetMockWebViews();
+  await AsyncStorage.clear();
+});
+
+function onlyWebView() {
+  expect(mockWebViews).toHaveLength(1);
+  return mockWebViews[0];
+}
+
+function startUrlOf(view = onlyWebView()) {
+  return (view.props.source as { uri: string }).uri;
+}
+
+async function renderPrincipal() {
+  renderWithProviders(<Principal />);
+  await screen.findByTestId('web-view');
+}
+
+describe('start-up', () => {
+  it('shows only a progress indicator until the preference has been read', async () => {
+    const read = deferred<readonly [string, string | null][]>();
+    jest.spyOn(AsyncStorage, 'multiGet').mockReturnValueOnce(read.promise as never);
+    renderWithProviders(<Principal />);
+
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(mockWebViews).toHaveLength(0);
+
+    await act(async () => read.resolve([[KEY, null]]));
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(startUrlOf()).toBe(homeUrl);
+  });
+
+  it.each([
+    ['nothing stored', null, homeUrl],
+    ['false stored', 'false', homeUrl],
+    ['true stored', 'true', loginUrl],
+  ])('%s: the web view starts at the chosen page and nothing else is loaded', async (_case, stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem(KEY, stored);
+    await renderPrincipal();
+    expect(startUrlOf()).toBe(expected);
+    expect(onlyWebView().ref.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('opens the home page when the preference store fails', async () => {
+    jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('storage unavailable'));
+    await renderPrincipal();
+    expect(startUrlOf()).toBe(homeUrl);
+  });
+});
+
+describe('the top bar', () => {
+  it('Login remembers the login page and loads it', async () => {
+    const user = userEvent.setup();
+    await renderPrincipal();
+    await user.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await AsyncStorage.getItem(KEY)).toBe('true');
+    expect(onlyWebView().ref.loadUrl).toHaveBeenCalledWith(loginUrl);
+  });
+
+  it('Home loads the home page and does not undo a Login', async () => {
+    const user = userEvent.setup();
+    await renderPrincipal();
+    await user.press(screen.getByRole('button', { name: 'Login' }));
+    await user.press(screen.getByRole('button', { name: 'Página principal' }));
+    expect(onlyWebView().ref.loadUrl).toHaveBeenLastCalledWith(homeUrl);
+    expect(await AsyncStorage.getItem(KEY)).toBe('true');
+  });
+});
+
+describe('the web view across redraws', () => {
+  it('is created once, rendered once and never reloaded by state changes', async () => {
+    const user = userEvent.setup();
+    await renderPrincipal();
+    const view = onlyWebView();
+    const webView = screen.getByTestId('web-view');
+
+    for (let i = 0; i < 20; i += 1) {
+      fireEvent(webView, 'loadEnd', { nativeEvent: { url: `${homeUrl}page/${i}`, canGoBack: true } });
+    }
+    fireEvent(webView, 'loadEnd', { nativeEvent: { url: '', canGoBack: true } });
+    await user.press(screen.getByRole('button', { name: 'Login' }));
+    await user.press(screen.getByRole('button', { name: 'Página principal' }));
+
+    expect(mockWebViews).toHaveLength(1);
+    expect(view.renders).toBe(1);
+    expect(startUrlOf(view)).toBe(homeUrl);
+  });
+});

@@ -1,0 +1,261 @@
+import { deferred } from '../../test/test-utils';
+import type { WebViewController } from '../browser/types';
+import type { PreferenceStore } from '../platform/preferences';
+import { _PrincipalState, type ScreenHost } from './principalState';
+import { homeUrl, loginUrl } from './serviceUrls';
+
+function fakeController(): jest.Mocked<WebViewController> {
+  return {
+    loadUrl: jest.fn((_url: string) => Promise.resolve()),
+    stopLoading: jest.fn(),
+    canGoBack: jest.fn(() => Promise.resolve(false)),
+    goBack: jest.fn(() => Promise.resolve()),
+  };
+}
+
+/** A record over an in-memory store holding `stored` for the start-page key. */
+function setUp(stored?: boolean) {
+  const values = new Map<string, boolean>();
+  if (stored !== undefined) values.set('open_login_by_default', stored);
+  const store: jest.Mocked<PreferenceStore> = {
+    getBool: jest.fn((key) => values.get(key)),
+    setBool: jest.fn(async (key, value) => {
+      values.set(key, value);
+      return true;
+    }),
+  };
+  const obtainPreferenceStore = jest.fn(() => Promise.resolve<PreferenceStore>(store));
+  const screen: jest.Mocked<ScreenHost> = {
+    redraw: jest.fn(),
+    showNotice: jest.fn(),
+    showExitDialog: jest.fn(() => Promise.resolve(undefined)),
+  };
+  const state = new _PrincipalState({
+    obtainPreferenceStore,
+    storeReview: { requestReview: jest.fn(() => Promise.resolve()) },
+    launcher: { canOpen: jest.fn(), open: jest.fn() },
+  });
+  state.attachScreen(screen);
+  return { state, store, values, screen, obtainPreferenceStore };
+}
+
+describe('reading the start page', () => {
+  it.each([
+    ['nothing stored', undefined, homeUrl, false],
+    ['false stored', false, homeUrl, false],
+    ['true stored', true, loginUrl, true],
+  ])('%s: starts at the right page with one redraw', async (_case, stored, expectedStart, expectedOpenLogin) => {
+    const { state, screen } = setUp(stored);
+    expect(state.prefsLoaded).toBe(false);
+    await state._loadPref();
+    expect(state).toMatchObject({ prefsLoaded: true, startUrl: expectedStart, openLoginByDefault: expectedOpenLogin });
+    expect(screen.redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to the home page when the store cannot be read', async () => {
+    const { state, obtainPreferenceStore } = setUp(true);
+    obtainPreferenceStore.mockRejectedValueOnce(new Error('disk gone'));
+    await state._loadPref();
+    expect(state).toMatchObject({ prefsLoaded: true, startUrl: homeUrl, openLoginByDefault: false });
+  });
+});
+
+describe('the created handler', () => {
+  it('loads nothing when the login page is not the start page', async () => {
+    const { state } = setUp();
+    await state._loadPref();
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    expect(state.webViewController).toBe(controller);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('loads nothing when the view already starts at the login page', async () => {
+    const { state } = setUp(true);
+    await state._loadPref();
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('keeps the handle without a redraw', async () => {
+    const { state, screen } = setUp();
+    await state._loadPref();
+    screen.redraw.mockClear();
+    await state.onWebViewCreated(fakeController());
+    expect(screen.redraw).not.toHaveBeenCalled();
+  });
+
+  it('Home before creation with login stored: creation loads the login page again', async () => {
+    const { state, screen } = setUp(true);
+    await state._loadPref();
+    await state.onHomePressed();
+    expect(state.startUrl).toBe(homeUrl);
+
+    const controller = fakeController();
+    screen.redraw.mockClear();
+    await state.onWebViewCreated(controller);
+    expect(controller.loadUrl).toHaveBeenCalledWith(loginUrl);
+    expect(state.startUrl).toBe(loginUrl);
+    expect(screen.redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the start page when the load fails', async () => {
+    const { state } = setUp(true);
+    await state._loadPref();
+    await state.onHomePressed();
+    const controller = fakeController();
+    controller.loadUrl.mockRejectedValueOnce(new Error('refused'));
+    await expect(state.onWebViewCreated(controller)).rejects.toThrow('refused');
+    expect(state.startUrl).toBe(homeUrl);
+    expect(state.webViewController).toBe(controller);
+  });
+});
+
+describe('Login', () => {
+  it('before creation: remembers, loads nothing, and creation later loads nothing either', async () => {
+    const { state, values } = setUp();
+    await state._loadPref();
+    await state.onLoginPressed();
+    expect(values.get('open_login_by_default')).toBe(true);
+    expect(state).toMatchObject({ openLoginByDefault: true, startUrl: loginUrl });
+
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('uses a view created while the preference was being written', async () => {
+    const { state, store } = setUp();
+    await state._loadPref();
+    const write = deferred<boolean>();
+    store.setBool.mockReturnValueOnce(write.promise);
+
+    const pressed = state.onLoginPressed();
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    write.resolve(true);
+    await pressed;
+    expect(controller.loadUrl).toHaveBeenCalledWith(loginUrl);
+  });
+
+  it('writes and loads again when login is already the start page', async () => {
+    const { state, store } = setUp(true);
+    await state._loadPref();
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    await state.onLoginPressed();
+    expect(store.setBool).toHaveBeenCalledWith('open_login_by_default', true);
+    expect(controller.loadUrl).toHaveBeenCalledWith(loginUrl);
+  });
+
+  it('changes nothing when the store cannot be obtained', async () => {
+    const { state, obtainPreferenceStore } = setUp();
+    await state._loadPref();
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    obtainPreferenceStore.mockRejectedValueOnce(new Error('no store'));
+    await expect(state.onLoginPressed()).rejects.toThrow('no store');
+    expect(state).toMatchObject({ openLoginByDefault: false, startUrl: homeUrl });
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('counts a write the store reports as not done', async () => {
+    const { state, store } = setUp();
+    await state._loadPref();
+    store.setBool.mockResolvedValueOnce(false);
+    await state.onLoginPressed();
+    expect(state.openLoginByDefault).toBe(true);
+  });
+
+  it('keeps the preference but not the start page when the load fails', async () => {
+    const { state, values } = setUp();
+    await state._loadPref();
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    controller.loadUrl.mockRejectedValueOnce(new Error('refused'));
+    await expect(state.onLoginPressed()).rejects.toThrow('refused');
+    expect(values.get('open_login_by_default')).toBe(true);
+    expect(state).toMatchObject({ openLoginByDefault: true, startUrl: homeUrl });
+  });
+});
+
+describe('Home', () => {
+  it('after Login loads home and leaves the stored preference alone', async () => {
+    const { state, values } = setUp();
+    await state._loadPref();
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    await state.onLoginPressed();
+    await state.onHomePressed();
+    expect(controller.loadUrl).toHaveBeenLastCalledWith(homeUrl);
+    expect(state).toMatchObject({ startUrl: homeUrl, openLoginByDefault: true });
+    expect(values.get('open_login_by_default')).toBe(true);
+  });
+
+  it('reads the handle at the press', async () => {
+    const { state } = setUp();
+    await state._loadPref();
+    const first = fakeController();
+    const load = deferred<void>();
+    first.loadUrl.mockReturnValueOnce(load.promise);
+    await state.onWebViewCreated(first);
+    const pressed = state.onHomePressed();
+    expect(first.loadUrl).toHaveBeenCalledWith(homeUrl);
+    load.resolve();
+    await pressed;
+  });
+});
+
+describe('the load-stop handler', () => {
+  it.each([
+    ['an address', 'https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['no address', undefined, ''],
+  ])('records %s as the current page', async (_case, url, expected) => {
+    const { state, screen } = setUp();
+    state.currentUrl = 'https://earlier.example/';
+    state.onLoadStop(fakeController(), url);
+    expect(state.currentUrl).toBe(expected);
+    expect(screen.redraw).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the back action', () => {
+  it('asks to leave before the web view exists', async () => {
+    const { state, screen } = setUp();
+    screen.showExitDialog.mockResolvedValueOnce(true);
+    await expect(state.onBackPressed()).resolves.toBe(true);
+  });
+
+  it('reads the current page after asking the view, so a load that ends meanwhile counts', async () => {
+    const { state, screen } = setUp();
+    await state._loadPref();
+    const controller = fakeController();
+    const answer = deferred<boolean | undefined>();
+    controller.canGoBack.mockReturnValueOnce(answer.promise);
+    await state.onWebViewCreated(controller);
+    state.onLoadStop(controller, `${homeUrl}conta`);
+
+    const back = state.onBackPressed();
+    state.onLoadStop(controller, homeUrl);
+    answer.resolve(true);
+    await expect(back).resolves.toBe(false);
+    expect(screen.showExitDialog).toHaveBeenCalled();
+    expect(controller.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no answer', undefined, true],
+    ['a refusal', false, true],
+    ['a yes', true, false],
+  ])('a can-go-back answer of %s: asks to leave is %s', async (_case, canGoBack, asks) => {
+    const { state, screen } = setUp();
+    await state._loadPref();
+    const controller = fakeController();
+    controller.canGoBack.mockResolvedValueOnce(canGoBack);
+    await state.onWebViewCreated(controller);
+    state.onLoadStop(controller, `${homeUrl}conta`);
+    await expect(state.onBackPressed()).resolves.toBe(false);
+    expect(screen.showExitDialog).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});

@@ -1,0 +1,173 @@
+import type { NavigationDecision, WebViewController } from '../browser/types';
+import { LAUNCH_FAILED_NOTICE, NOTICE_DURATION_MS, isWhatsAppUrl, whatsAppDeepLink } from '../links/whatsapp';
+import type { Launcher } from '../platform/launcher';
+import { OPEN_LOGIN_BY_DEFAULT, type ObtainPreferenceStore } from '../platform/preferences';
+import type { StoreReviewService } from '../platform/storeReview';
+import { backActionStep } from './backAction';
+import { homeUrl, loginUrl } from './serviceUrls';
+
+/** What the record needs of the platform; tests hand in their own. */
+export interface PrincipalPorts {
+  obtainPreferenceStore: ObtainPreferenceStore;
+  storeReview: StoreReviewService;
+  launcher: Launcher;
+}
+
+/** What the record needs of the screen that shows it, while it is shown. */
+export interface ScreenHost {
+  /** Draws the screen again from the record. */
+  redraw(): void;
+  showNotice(text: string, durationMs: number): void;
+  /** Resolves with the answer the exit question was closed with, if any. */
+  showExitDialog(): Promise<boolean | undefined>;
+}
+
+/**
+ * The main screen's state record. The screen draws itself from these fields
+ * only; every write to them happens here.
+ */
+export class _PrincipalState {
+  readonly storeReview: StoreReviewService;
+  webViewController: WebViewController | undefined = undefined;
+  currentUrl = '';
+  startUrl: string = homeUrl;
+  openLoginByDefault = false;
+  prefsLoaded = false;
+
+  /** The screen while it is present; undefined once it has been torn down. */
+  private screen: ScreenHost | undefined = undefined;
+
+  constructor(private readonly ports: PrincipalPorts) {
+    this.storeReview = ports.storeReview;
+  }
+
+  attachScreen(screen: ScreenHost): void {
+    this.screen = screen;
+  }
+
+  detachScreen(): void {
+    this.screen = undefined;
+  }
+
+  /** Writes fields, then has the screen redrawn from the record. */
+  private setState(write: () => void): void {
+    write();
+    this.screen?.redraw();
+  }
+
+  /** Runs once, before the first layout; waits for nothing. */
+  initState(): void {
+    // Web-content debugging is handed to the web view with its creation
+    // settings: the library applies that switch process-wide.
+    void this._loadPref();
+  }
+
+  async _loadPref(): Promise<void> {
+    let openLogin = false;
+    try {
+      const prefs = await this.ports.obtainPreferenceStore();
+      openLogin = prefs.getBool(OPEN_LOGIN_BY_DEFAULT) ?? false;
+    } catch {
+      // An unreadable store must not keep the user on the spinner for good:
+      // start at the home page, as on a first run.
+    }
+    this.openLoginByDefault = openLogin;
+    this.startUrl = openLogin ? loginUrl : homeUrl;
+    this.setState(() => {
+      this.prefsLoaded = true;
+    });
+  }
+
+  async _setOpenLoginByDefault(): Promise<void> {
+    const prefs = await this.ports.obtainPreferenceStore();
+    await prefs.setBool(OPEN_LOGIN_BY_DEFAULT, true);
+    this.openLoginByDefault = true;
+  }
+
+  onWebViewCreated = async (controller: WebViewController): Promise<void> => {
+    this.webViewController = controller;
+    if (!this.openLoginByDefault) return;
+    if (this.startUrl === loginUrl) return;
+    await controller.loadUrl(loginUrl);
+    this.setState(() => {
+      this.startUrl = loginUrl;
+    });
+  };
+
+  onLoadStop = (_controller: WebViewController, url: string | undefined): void => {
+    this.setState(() => {
+      this.currentUrl = url ?? '';
+    });
+  };
+
+  onHomePressed = async (): Promise<void> => {
+    const controller = this.webViewController;
+    if (controller) await controller.loadUrl(homeUrl);
+    this.setState(() => {
+      this.startUrl = homeUrl;
+    });
+  };
+
+  onLoginPressed = async (): Promise<void> => {
+    await this._setOpenLoginByDefault();
+    // Read only now: a view created during the write is used by this press.
+    const controller = this.webViewController;
+    if (controller) await controller.loadUrl(loginUrl);
+    this.setState(() => {
+      this.startUrl = loginUrl;
+    });
+  };
+
+  /** Resolves true when the back action may go ahead and leave the app. */
+  onBackPressed = async (): Promise<boolean> => {
+    const canGoBack = this.webViewController
+      ? ((await this.webViewController.canGoBack()) ?? false)
+      : false;
+    if (backActionStep(canGoBack, this.currentUrl, this.startUrl) === 'goBack') {
+      await this.webViewController!.goBack();
+      return false;
+    }
+    return (await this.screen?.showExitDialog()) ?? false;
+  };
+
+  /** "Não" on the exit question: ask for a review, look at nothing. */
+  onStayPressed = (): void => {
+    this.storeReview.requestReview().catch(() => {});
+  };
+
+  onLoadStart = async (controller: WebViewController, url: string | undefined): Promise<void> => {
+    if (url === undefined || !this._isWhatsAppUrl(url)) return;
+    await this._openInWhatsApp(url);
+    controller.stopLoading();
+  };
+
+  // Android blocks its UI thread until this answers, so the hand-over runs on
+  // after a cancel; the page stays where it was either way.
+  decideNavigation = (url: string | undefined): NavigationDecision => {
+    if (url === undefined || !this._isWhatsAppUrl(url)) return 'allow';
+    void this._openInWhatsApp(url);
+    return 'cancel';
+  };
+
+  _isWhatsAppUrl(url: string): boolean {
+    return isWhatsAppUrl(url);
+  }
+
+  async _openInWhatsApp(url: string): Promise<void> {
+    const deepLink = whatsAppDeepLink(url);
+    if (deepLink === null) {
+      await this._launchExternal(url);
+      return;
+    }
+    if (await this._launchExternal(deepLink)) return;
+    await this._launchExternal(url);
+  }
+
+  async _launchExternal(url: string): Promise<boolean> {
+    if (await this.ports.launcher.canOpen(url)) {
+      return this.ports.launcher.open(url);
+    }
+    this.screen?.showNotice(LAUNCH_FAILED_NOTICE, NOTICE_DURATION_MS);
+    return false;
+  }
+}

@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { RootStackScreenProps } from '../app/routes';
+import { brand } from '../app/theme';
+import { brandImages } from '../app/brandImages';
+
+/** How long the brand shows after its first frame. */
+export const SPLASH_HOLD_MS = 2000;
+
+/** The branded opening screen; it hands over to the main screen on its own. */
+export function SplashScreen({ navigation }: RootStackScreenProps<'splash'>) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Waits, then replaces this screen with the main one. Leaving early
+    // clears the timer, so nothing is left to hand over.
+    const iniciar = () => {
+      timer = setTimeout(() => navigation.replace('principal'), SPLASH_HOLD_MS);
+    };
+    // The next animation frame comes once the first frame of this screen has been drawn.
+    const frame = requestAnimationFrame(iniciar);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.upper}>
+        <View style={styles.spaceAboveLogo} />
+        <Image source={brandImages.splashLogo.source} style={styles.logo} accessibilityRole="image" accessibilityLabel="vantilo" />
+        <View style={styles.gap10} />
+        <View style={styles.gap10} />
+      </View>
+      <View style={styles.lower}>
+        <ActivityIndicator color={brand.yellow} accessibilityLabel="Carregando" />
+        <View style={styles.gap20} />
+        <Text variant="bodyMedium" style={styles.caption}>
+          Carregando...
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.purple, overflow: 'hidden' },
+  upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spaceAboveLogo: { height: 200 },
+  logo: { width: 300, aspectRatio: brandImages.splashLogo.aspectRatio },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  caption: { color: brand.yellow, textAlign: 'center' },
+});
