@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 
 import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { deferred, renderWithProviders } from '../../test/test-utils';
+import { settingRows } from '../browser/webViewSettingsProps';
 import { Principal } from './Principal';
 import { homeUrl, loginUrl } from './serviceUrls';
 
@@ -96,5 +97,37 @@ describe('the web view across redraws', () => {
     expect(mockWebViews).toHaveLength(1);
     expect(view.renders).toBe(1);
     expect(startUrlOf(view)).toBe(homeUrl);
+  });
+});
+
+describe('what the web view is created with', () => {
+  // The screen's own wiring; everything else must come from the settings record.
+  const wiring = ['source', 'style', 'onLoadStart', 'onLoadEnd', 'onShouldStartLoadWithRequest', 'onOpenWindow'];
+
+  it.each(settingRows().map((row) => [row.path, row] as const))('%s arrives as the record says', async (_path, row) => {
+    await renderPrincipal();
+    const { props } = onlyWebView();
+    const { delivery, value } = row;
+    if (delivery.kind === 'prop' || delivery.kind === 'handled') {
+      expect(props[delivery.prop]).toEqual(delivery.send(value));
+    } else if (delivery.kind === 'default') {
+      for (const prop of delivery.overridingProps ?? []) expect(props).not.toHaveProperty(prop);
+    }
+  });
+
+  it('gets nothing beyond the settings and the wiring', async () => {
+    await renderPrincipal();
+    const sent = new Set(
+      settingRows().flatMap(({ delivery }) => ('prop' in delivery ? [delivery.prop] : [])),
+    );
+    const unexpected = Object.keys(onlyWebView().props).filter(
+      (prop) => !sent.has(prop as never) && !wiring.includes(prop) && prop !== 'webviewDebuggingEnabled',
+    );
+    expect(unexpected).toEqual([]);
+  });
+
+  it('debugs web content only in debug builds', async () => {
+    await renderPrincipal();
+    expect(onlyWebView().props.webviewDebuggingEnabled).toBe(__DEV__);
   });
 });

@@ -30,13 +30,14 @@ function setUp(stored?: boolean) {
     showNotice: jest.fn(),
     showExitDialog: jest.fn(() => Promise.resolve(undefined)),
   };
+  const launcher = { canOpen: jest.fn((_url: string) => Promise.resolve(true)), open: jest.fn((_url: string) => Promise.resolve(true)) };
   const state = new _PrincipalState({
     obtainPreferenceStore,
     storeReview: { requestReview: jest.fn(() => Promise.resolve()) },
-    launcher: { canOpen: jest.fn(), open: jest.fn() },
+    launcher,
   });
   state.attachScreen(screen);
-  return { state, store, values, screen, obtainPreferenceStore };
+  return { state, store, values, screen, obtainPreferenceStore, launcher };
 }
 
 describe('reading the start page', () => {
@@ -257,5 +258,28 @@ describe('the back action', () => {
     state.onLoadStop(controller, `${homeUrl}conta`);
     await expect(state.onBackPressed()).resolves.toBe(false);
     expect(screen.showExitDialog).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});
+
+describe('the hand-over when the launcher itself fails', () => {
+  const chat = 'https://api.whatsapp.com/send?phone=1';
+
+  it.each([
+    ['asking whether an app can open it', 'canOpen'],
+    ['opening it', 'open'],
+  ] as const)('ends while %s: no notice and no second attempt', async (_case, step) => {
+    const { state, screen, launcher } = setUp();
+    launcher[step].mockRejectedValueOnce(new Error('launcher crashed'));
+    await expect(state._openInWhatsApp(chat)).rejects.toThrow('launcher crashed');
+    expect(launcher.canOpen).toHaveBeenCalledTimes(1);
+    expect(screen.showNotice).not.toHaveBeenCalled();
+  });
+
+  it('load start does not stop the load', async () => {
+    const { state, launcher } = setUp();
+    launcher.open.mockRejectedValueOnce(new Error('launcher crashed'));
+    const controller = fakeController();
+    await expect(state.onLoadStart(controller, chat)).rejects.toThrow('launcher crashed');
+    expect(controller.stopLoading).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,164 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
+import { deferred, renderWithProviders } from '../../test/test-utils';
+import { Principal } from './Principal';
+
+const NOTICE = 'Não foi possível abrir o WhatsApp.';
+const CHAT = 'https://api.whatsapp.com/send?phone=5511999999999&text=Oi%20Jo%C3%A3o';
+const CHAT_DEEP_LINK = 'whatsapp://send?phone=5511999999999&text=Oi+Jo%C3%A3o';
+const NO_ACTIVITY = new Error("Could not open URL 'whatsapp://send': No Activity found to handle Intent");
+
+const canOpenURL = jest.mocked(Linking.canOpenURL);
+const openURL = jest.mocked(Linking.openURL);
+
+/** Installed apps, by the scheme they take. */
+function installed(...schemes: string[]) {
+  canOpenURL.mockImplementation(async (url) => schemes.some((scheme) => url.toLowerCase().startsWith(`${scheme}:`)));
+}
+
+beforeEach(async () => {
+  resetMockWebViews();
+  await AsyncStorage.clear();
+  canOpenURL.mockReset();
+  openURL.mockReset().mockResolvedValue(true);
+  installed('whatsapp', 'https');
+});
+
+async function renderPrincipal() {
+  renderWithProviders(<Principal />);
+  return screen.findByTestId('web-view');
+}
+
+/** What the web view hears back when it asks whether to follow `url`. */
+async function navigate(url: string | undefined) {
+  const webView = await renderPrincipal();
+  let allowed: unknown;
+  await act(async () => {
+    allowed = fireEvent(webView, 'shouldStartLoadWithRequest', { url });
+  });
+  return allowed;
+}
+
+describe('navigation decisions', () => {
+  it.each([
+    ['a click-to-chat link', CHAT, false],
+    ['a short link', 'https://wa.me/5511999999999', false],
+    ['the messenger scheme', 'WhatsApp://send?phone=1', false],
+    ['a page of the site', 'https://vantilo.com.br/servicos', true],
+    ['a messenger host the app does not hand over', 'https://web.whatsapp.com/', true],
+    ['no address', '', true],
+  ])('%s is answered at once (allowed: %s)', async (_case, url, allowed) => {
+    expect(await navigate(url)).toBe(allowed);
+    expect(openURL).toHaveBeenCalledTimes(allowed ? 0 : 1);
+  });
+});
+
+describe('the hand-over', () => {
+  it('opens the deep link in the messenger', async () => {
+    await navigate(CHAT);
+    expect(canOpenURL).toHaveBeenCalledWith(CHAT_DEEP_LINK);
+    expect(openURL.mock.calls).toEqual([[CHAT_DEEP_LINK]]);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it('without the messenger, shows the notice and offers the page link to other apps', async () => {
+    installed('https');
+    await navigate(CHAT);
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    expect(openURL.mock.calls).toEqual([[CHAT]]);
+  });
+
+  it('takes a refused open of the deep link as "not started" and tries the page link', async () => {
+    openURL.mockRejectedValueOnce(NO_ACTIVITY);
+    await navigate(CHAT);
+    expect(openURL.mock.calls).toEqual([[CHAT_DEEP_LINK], [CHAT]]);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it('hands a link without phone or text over unchanged', async () => {
+    await navigate('https://wa.me/5511999999999');
+    expect(openURL.mock.calls).toEqual([['https://wa.me/5511999999999']]);
+  });
+
+  it('shows no notice once the screen has gone, and still offers the page link', async () => {
+    const check = deferred<boolean>();
+    canOpenURL.mockReturnValueOnce(check.promise);
+    await navigate(CHAT);
+    const errors = jest.spyOn(console, 'error');
+    screen.unmount();
+    await act(async () => check.resolve(false));
+    expect(errors).not.toHaveBeenCalled();
+    expect(openURL.mock.calls).toEqual([[CHAT]]);
+    errors.mockRestore();
+  });
+
+  it('a window the page asks for goes through the same decision', async () => {
+    const webView = await renderPrincipal();
+    await act(async () => {
+      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl: CHAT } });
+      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl: 'https://vantilo.com.br/novidades' } });
+    });
+    expect(openURL.mock.calls).toEqual([[CHAT_DEEP_LINK]]);
+    expect(mockWebViews[0].ref.loadUrl.mock.calls).toEqual([['https://vantilo.com.br/novidades']]);
+  });
+});
+
+describe('the notice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows twice when neither the deep link nor the page link can be opened', async () => {
+    const pageLinkCheck = deferred<boolean>();
+    canOpenURL.mockResolvedValueOnce(false).mockReturnValueOnce(pageLinkCheck.promise);
+    await navigate(CHAT);
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(4100));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+
+    await act(async () => pageLinkCheck.resolve(false));
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('stays up for about four seconds', async () => {
+    installed('https');
+    await navigate(CHAT);
+    await act(async () => jest.advanceTimersByTime(3900));
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
+describe('load start', () => {
+  it('stops a messenger link only once the hand-over has finished', async () => {
+    const open = deferred<boolean>();
+    openURL.mockReturnValueOnce(open.promise);
+    const webView = await renderPrincipal();
+    await act(async () => {
+      fireEvent(webView, 'loadStart', { nativeEvent: { url: CHAT, canGoBack: false } });
+    });
+    const { stopLoading } = mockWebViews[0].ref;
+    expect(openURL).toHaveBeenCalledWith(CHAT_DEEP_LINK);
+    expect(stopLoading).not.toHaveBeenCalled();
+
+    await act(async () => open.resolve(true));
+    expect(stopLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a page of the site', 'https://vantilo.com.br/'],
+    ['no address', ''],
+  ])('leaves %s loading', async (_case, url) => {
+    const webView = await renderPrincipal();
+    await act(async () => {
+      fireEvent(webView, 'loadStart', { nativeEvent: { url, canGoBack: false } });
+    });
+    expect(mockWebViews[0].ref.stopLoading).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
