@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { deferred, renderWithProviders } from '../../test/test-utils';
@@ -62,6 +63,12 @@ describe('start-up', () => {
 });
 
 describe('the top bar', () => {
+  it('labels Login in white Ubuntu at 18', async () => {
+    await renderPrincipal();
+    const label = StyleSheet.flatten(screen.getByText('Login').props.style);
+    expect(label).toMatchObject({ fontFamily: 'Ubuntu', fontSize: 18, color: '#FFFFFF' });
+  });
+
   it('Login remembers the login page and loads it', async () => {
     const user = userEvent.setup();
     await renderPrincipal();
