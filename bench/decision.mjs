@@ -1,0 +1,248 @@
+// Navigation-decision latency against a bare `new URL` parse, and a check that
+// addresses which are not recognised never get a deep link built or launched.
+//
+// Runs on Node's V8; the phone runs Hermes (no JIT), so absolute microseconds
+// differ there. Only the ratio to the parse measured in this same run, on the
+// same inputs, carries over, and even that only roughly.
+import Module from 'node:module';
+
+import { compileSources } from './lib/compileSources.mjs';
+import { buildCorpus, seededRandom } from './lib/corpus.mjs';
+import { percentile, median, fmt } from './lib/stats.mjs';
+
+const TARGET_RATIO = 2;
+const ROUNDS = 7;
+const REPS = 16;
+const WARMUP_PASSES = 5;
+
+// principalState pulls in the preference store and the service settings;
+// under plain Node their native modules are replaced at the require boundary.
+const stubs = {
+  '@react-native-async-storage/async-storage': {
+    default: { multiGet: async (keys) => keys.map((k) => [k, null]), setItem: async () => {} },
+  },
+  'expo-constants': { default: { expoConfig: { extra: {} } } },
+};
+const originalLoad = Module._load;
+Module._load = function load(request, parent, isMain) {
+  if (Object.hasOwn(stubs, request)) return { __esModule: true, ...stubs[request] };
+  return originalLoad.call(this, request, parent, isMain);
+};
+
+const sources = compileSources([
+  'src/links/utf8.ts',
+  'src/links/formEncoding.ts',
+  'src/links/webAddress.ts',
+  'src/links/whatsapp.ts',
+  'src/platform/preferences.ts',
+  'src/principal/backAction.ts',
+  'src/principal/serviceUrls.ts',
+  'src/principal/principalState.ts',
+]);
+
+let sink = 0;
+let sinkRef = null;
+
+function parseOnly(url) {
+  try {
+    sinkRef = new URL(url);
+  } catch {
+    sinkRef = null;
+  }
+}
+
+function run() {
+  const whatsapp = sources.require('src/links/whatsapp.ts');
+  const { _PrincipalState } = sources.require('src/principal/principalState.ts');
+  const { isWhatsAppUrl } = whatsapp;
+  const decide = (url) => {
+    sink ^= isWhatsAppUrl(url) ? 1 : 0;
+  };
+
+  // Not the app's code: the same answer from host and scheme alone, without
+  // decoding the query, timed alongside to show what the decision could cost.
+  const hostOnly = (url) => {
+    let parsed;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    const host = parsed.hostname.toLowerCase();
+    return host.includes('api.whatsapp.com') || host.includes('wa.me') || parsed.protocol === 'whatsapp:';
+  };
+  const decideHostOnly = (url) => {
+    sink ^= hostOnly(url) ? 1 : 0;
+  };
+
+  const corpus = buildCorpus({ size: 12000 });
+  const urls = corpus.map((a) => a.url);
+  const recognised = urls.map((u) => isWhatsAppUrl(u));
+  const recognisedCount = recognised.filter(Boolean).length;
+  console.log(`decision.corpus ${urls.length} addresses, ${recognisedCount} recognised (seeded, ${new Set(corpus.map((a) => a.kind)).size} classes)`);
+
+  // Method: per address, REPS back-to-back calls inside one hrtime window,
+  // divided by REPS. This keeps the timer's own cost (~tens of ns) far below
+  // a single parse while still giving one figure per address, so the
+  // percentiles are over addresses, not over classes. Parse and decision are
+  // timed on the same address one right after the other, in alternating
+  // order, so drift, GC and frequency changes hit both alike. Each address's
+  // figure is the median of ROUNDS rounds (each in a fresh shuffled order),
+  // which drops one-off GC pauses and interrupts but keeps steady costs,
+  // allocation included.
+  const timeBatch = (fn, url) => {
+    const t0 = process.hrtime.bigint();
+    for (let k = 0; k < REPS; k++) fn(url);
+    const t1 = process.hrtime.bigint();
+    return Number(t1 - t0) / REPS / 1000;
+  };
+
+  for (let pass = 0; pass < WARMUP_PASSES; pass++) {
+    for (const url of urls) {
+      parseOnly(url);
+      decide(url);
+      decideHostOnly(url);
+    }
+  }
+
+  const parseSamples = urls.map(() => []);
+  const decisionSamples = urls.map(() => []);
+  const variantSamples = urls.map(() => []);
+  const rnd = seededRandom(42);
+  const order = urls.map((_, i) => i);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(rnd() * (i + 1));
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    for (const i of order) {
+      const url = urls[i];
+      const timings = [
+        [parseSamples, parseOnly],
+        [decisionSamples, decide],
+        [variantSamples, decideHostOnly],
+      ];
+      for (let t = 0; t < 3; t++) {
+        const [samples, fn] = timings[(i + round + t) % 3];
+        samples[i].push(timeBatch(fn, url));
+      }
+    }
+  }
+
+  const parsePer = parseSamples.map(median);
+  const decisionPer = decisionSamples.map(median);
+  const p = (values, q) => percentile(values, q);
+
+  const parseP50 = p(parsePer, 0.5);
+  const parseP99 = p(parsePer, 0.99);
+  const decP50 = p(decisionPer, 0.5);
+  const decP99 = p(decisionPer, 0.99);
+  const ratio99 = decP99 / parseP99;
+  const met = ratio99 <= TARGET_RATIO;
+  console.log(`decision.p50_us ${fmt(decP50)} (parse baseline ${fmt(parseP50)}, ratio ${fmt(decP50 / parseP50)}x)`);
+  console.log(
+    `decision.p99_us ${fmt(decP99)} (parse baseline ${fmt(parseP99)}, ratio ${fmt(ratio99)}x, target <= ${TARGET_RATIO}x: ${met ? 'met' : 'missed'})`,
+  );
+
+  const mismatches = urls.filter((u, i) => hostOnly(u) !== recognised[i]).length;
+  const var99 = p(variantSamples.map(median), 0.99);
+  console.log(
+    `decision.host_only_variant.p99_us ${fmt(var99)} (parse ${fmt(parseP99)}, ratio ${fmt(var99 / parseP99)}x; not the app's code, same answer on ${urls.length - mismatches}/${urls.length} addresses)`,
+  );
+
+  // Where the tail comes from.
+  const kinds = [...new Set(corpus.map((a) => a.kind))];
+  for (const kind of kinds) {
+    const idx = corpus.map((a, i) => (a.kind === kind ? i : -1)).filter((i) => i >= 0);
+    const d = p(idx.map((i) => decisionPer[i]), 0.99);
+    const b = p(idx.map((i) => parsePer[i]), 0.99);
+    console.log(`decision.class.${kind}.p99_us ${fmt(d)} (parse ${fmt(b)}, ratio ${fmt(d / b)}x, n=${idx.length})`);
+  }
+  const withoutLong = corpus.map((a, i) => (a.kind === 'long_query' ? -1 : i)).filter((i) => i >= 0);
+  const dShort = p(withoutLong.map((i) => decisionPer[i]), 0.99);
+  const bShort = p(withoutLong.map((i) => parsePer[i]), 0.99);
+  console.log(`decision.p99_us_without_long_queries ${fmt(dShort)} (parse ${fmt(bShort)}, ratio ${fmt(dShort / bShort)}x)`);
+
+  return { whatsapp, _PrincipalState, urls, recognised, recognisedCount };
+}
+
+async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recognised, recognisedCount }) {
+  // The record calls the builder through the module's exports at call time,
+  // so replacing the export counts every call the app makes.
+  const build = whatsapp.whatsAppDeepLink;
+  let currentRecognised = false;
+  const calls = { recognised: 0, other: 0 };
+  const launches = { recognised: 0, other: 0 };
+  whatsapp.whatsAppDeepLink = (url) => {
+    calls[currentRecognised ? 'recognised' : 'other'] += 1;
+    return build(url);
+  };
+  const notices = { count: 0 };
+  const state = new _PrincipalState({
+    obtainPreferenceStore: async () => ({ getBool: () => undefined, setBool: async () => true }),
+    storeReview: { requestReview: async () => {} },
+    launcher: {
+      canOpen: async () => {
+        launches[currentRecognised ? 'recognised' : 'other'] += 1;
+        return false;
+      },
+      open: async () => false,
+    },
+  });
+  state.attachScreen({ redraw() {}, showNotice: () => (notices.count += 1), showExitDialog: async () => false });
+
+  let wrongAnswers = 0;
+  let directNonNull = 0;
+  for (let i = 0; i < urls.length; i++) {
+    currentRecognised = recognised[i];
+    const answer = state.decideNavigation(urls[i]);
+    if (answer !== (recognised[i] ? 'cancel' : 'allow')) wrongAnswers += 1;
+    // Let the hand-over run to its end before the next address.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (!recognised[i] && build(urls[i]) !== null) directNonNull += 1;
+  }
+  whatsapp.whatsAppDeepLink = build;
+
+  const ok = calls.other === 0 && launches.other === 0 && directNonNull === 0 && wrongAnswers === 0;
+  console.log(
+    `decision.deep_links_for_unrecognised ${calls.other} builder calls, ${launches.other} launcher calls, ${directNonNull} non-null builds over ${urls.length - recognisedCount} addresses (recognised: ${calls.recognised} builder calls, ${launches.recognised} launcher calls; wrong answers ${wrongAnswers}; target 0: ${ok ? 'met' : 'missed'})`,
+  );
+
+  // decideNavigation itself, for reference: for a recognised link the
+  // hand-over starts inside the call and runs up to its first await (deep-link
+  // build and canOpen request included) before the answer is returned.
+  const quiet = new _PrincipalState({
+    obtainPreferenceStore: async () => ({ getBool: () => undefined, setBool: async () => true }),
+    storeReview: { requestReview: async () => {} },
+    launcher: { canOpen: async () => false, open: async () => false },
+  });
+  const fullSync = [];
+  const parseRef = [];
+  for (let pass = 0; pass < 2; pass++) for (const url of urls) quiet.decideNavigation(url);
+  await new Promise((resolve) => setImmediate(resolve));
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < urls.length; i++) {
+      const url = urls[i];
+      let t0 = process.hrtime.bigint();
+      for (let k = 0; k < REPS; k++) quiet.decideNavigation(url);
+      let t1 = process.hrtime.bigint();
+      (fullSync[i] ??= []).push(Number(t1 - t0) / REPS / 1000);
+      t0 = process.hrtime.bigint();
+      for (let k = 0; k < REPS; k++) parseOnly(url);
+      t1 = process.hrtime.bigint();
+      (parseRef[i] ??= []).push(Number(t1 - t0) / REPS / 1000);
+      if (i % 256 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  const f99 = percentile(fullSync.map(median), 0.99);
+  const b99 = percentile(parseRef.map(median), 0.99);
+  console.log(`decision.decideNavigation_sync_p99_us ${fmt(f99)} (parse ${fmt(b99)}, ratio ${fmt(f99 / b99)}x; informational, includes the hand-over's synchronous start)`);
+}
+
+try {
+  const context = run();
+  await checkNoDeepLinkForOthers(context);
+  if (sink === -1 || sinkRef === undefined) console.log('');
+} finally {
+  sources.dispose();
+}

@@ -1,0 +1,37 @@
+// Node cannot load the app's TypeScript directly and the repo has no ts-node,
+// so the few pure modules a figure needs are transpiled (types stripped, no
+// checking) to CommonJS in a temp dir and required from there.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const require = createRequire(import.meta.url);
+const ts = require('typescript');
+
+/** Transpiles `files` (paths relative to the repo) keeping their layout; returns a loader. */
+export function compileSources(files) {
+  const outDir = mkdtempSync(join(tmpdir(), 'vantilo-bench-'));
+  for (const file of files) {
+    const source = readFileSync(join(repoRoot, file), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      fileName: file,
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2022,
+        esModuleInterop: true,
+      },
+    });
+    const target = join(outDir, file.replace(/\.tsx?$/, '.js'));
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, outputText);
+  }
+  const load = createRequire(join(outDir, 'index.js'));
+  return {
+    outDir,
+    require: (file) => load('./' + relative('.', file).replace(/\.tsx?$/, '.js')),
+    dispose: () => rmSync(outDir, { recursive: true, force: true }),
+  };
+}

@@ -1,0 +1,141 @@
+// Browser preview start: from navigation to the first frame of the opening
+// screen, and from there to the main layout, in headless Debian Chromium.
+// Skips with a reason when the preview or a Chromium is not available.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { repoRoot } from './lib/compileSources.mjs';
+import { median } from './lib/stats.mjs';
+
+const RUNS = 5;
+const fmt = (ms) => ms.toFixed(1);
+const SPLASH_HOLD_MS = 2000;
+const require = createRequire(import.meta.url);
+
+function skip(reason) {
+  console.log(`preview.start skipped: ${reason}`);
+  process.exit(0);
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return null;
+}
+
+const previewModule = join(repoRoot, 'preview', 'preview.mjs');
+if (!existsSync(previewModule)) skip('preview/preview.mjs does not exist yet');
+const { startPreview } = await import(pathToFileURL(previewModule).href);
+if (typeof startPreview !== 'function') skip('preview/preview.mjs exports no startPreview()');
+const executablePath = findChromium();
+if (!executablePath) skip('no chromium on PATH and CHROMIUM_PATH not set');
+let chromium;
+try {
+  ({ chromium } = require('playwright-core'));
+} catch {
+  skip('playwright-core is not installed');
+}
+
+// Runs in the page before its own scripts. Each animation frame checks what
+// the document shows; a frame callback runs just before that frame is
+// painted, so its timestamp (relative to the navigation's time origin) is
+// when the frame showing the content was produced.
+// It also notes when a timer of the opening screen's length is set and
+// fires, and the first frame without the opening screen, to show where the
+// time between the two screens goes.
+function watchFrames(holdMs) {
+  const seen = { splash: null, splashGone: null, main: null, holdSet: null, holdFired: null, frames: [] };
+  window.__vantiloStart = seen;
+  const realSetTimeout = window.setTimeout;
+  window.setTimeout = function setTimeoutWatched(callback, delay, ...rest) {
+    if (delay === holdMs && typeof callback === 'function' && seen.holdSet === null) {
+      seen.holdSet = performance.now();
+      const wrapped = (...args) => {
+        seen.holdFired = performance.now();
+        return callback(...args);
+      };
+      return realSetTimeout.call(this, wrapped, delay, ...rest);
+    }
+    return realSetTimeout.call(this, callback, delay, ...rest);
+  };
+  const hasText = (text) => document.body !== null && document.body.innerText.includes(text);
+  const tick = (time) => {
+    if (seen.frames.length < 600) seen.frames.push(time);
+    const splash = hasText('Carregando...');
+    if (seen.splash === null && splash) seen.splash = time;
+    if (seen.splash !== null && seen.splashGone === null && !splash) seen.splashGone = time;
+    if (seen.main === null && document.querySelector('iframe') !== null && hasText('Login')) seen.main = time;
+    if (seen.main === null) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+let preview;
+let browser;
+try {
+  try {
+    preview = await startPreview({ port: 0, quiet: true });
+  } catch (error) {
+    skip(`npm run preview does not start: ${String(error?.message ?? error).split('\n')[0]}`);
+  }
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath, args, headless: true });
+
+  const toSplash = [];
+  const splashToMain = [];
+  const frameMs = [];
+  const breakdown = [];
+  for (let run = 0; run < RUNS; run++) {
+    // A fresh context per run: no cache, storage or service worker carried over.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.addInitScript(watchFrames, SPLASH_HOLD_MS);
+    await page.goto(preview.appUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__vantiloStart?.main !== null, null, { timeout: 60_000, polling: 100 });
+    const seen = await page.evaluate(() => window.__vantiloStart);
+    await context.close();
+    if (seen.splash === null) throw new Error('the main layout came without the opening screen');
+    toSplash.push(seen.splash);
+    splashToMain.push(seen.main - seen.splash);
+    const gaps = seen.frames.slice(1).map((t, i) => t - seen.frames[i]);
+    frameMs.push(median(gaps));
+    if (seen.holdSet !== null && seen.holdFired !== null) {
+      breakdown.push({
+        holdSet: seen.holdSet - seen.splash,
+        holdFired: seen.holdFired - seen.splash,
+        splashGone: seen.splashGone === null ? NaN : seen.splashGone - seen.splash,
+        main: seen.main - seen.splash,
+      });
+    }
+  }
+
+  const frame = median(frameMs);
+  const hold = median(splashToMain);
+  const over = hold - SPLASH_HOLD_MS;
+  // The hold starts on the frame after the first one and the main layout
+  // shows on a frame boundary, so a frame of slack is the expected cost.
+  const met = over >= 0 && over <= frame * 1.5;
+  console.log(`preview.first_frame_ms ${fmt(median(toSplash))} (median of ${RUNS}: ${toSplash.map(fmt).join(', ')})`);
+  console.log(
+    `preview.opening_to_main_ms ${fmt(hold)} (median of ${RUNS}: ${splashToMain.map(fmt).join(', ')}; expected ${SPLASH_HOLD_MS} + at most one frame of ${fmt(frame)} ms: ${met ? 'met' : 'missed'}, ${over >= 0 ? '+' : ''}${fmt(over)} ms)`,
+  );
+  if (breakdown.length > 0) {
+    const m = (key) => fmt(median(breakdown.map((b) => b[key])));
+    console.log(
+      `preview.opening_to_main_breakdown_ms hold timer set +${m('holdSet')}, fired +${m('holdFired')}, opening screen gone +${m('splashGone')}, main layout +${m('main')} (medians, from the opening screen's first frame)`,
+    );
+  }
+} finally {
+  await browser?.close();
+  await preview?.close();
+}
