@@ -1,5 +1,4 @@
 import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -9,6 +8,7 @@ import { useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppIcon } from './app/appIcons';
 import type { RootStackParamList } from './app/routes';
 import { UBUNTU, appTheme } from './app/theme';
 import { allowPortraitOrientations } from './platform/orientation';
@@ -22,7 +22,7 @@ NativeSplash.preventAutoHideAsync().catch(() => {});
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+  icon: (props: React.ComponentProps<typeof AppIcon>) => <AppIcon {...props} />,
 };
 
 export default function MainApp() {

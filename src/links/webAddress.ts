@@ -14,15 +14,32 @@ export interface WebAddress {
   readonly text: string;
 }
 
-export function parseWebAddress(text: string): WebAddress {
-  let url: URL;
+function parseUrl(text: string): URL | null {
   try {
-    url = new URL(text);
+    return new URL(text);
   } catch {
-    return { scheme: '', host: '', query: new Map(), text };
+    return null;
   }
+}
+
+function schemeOf(url: URL): string {
+  return url.protocol.replace(/:$/, '');
+}
+
+/**
+ * Scheme and host only, for the navigation decision: the web view waits for
+ * that answer, and decoding a long query would only delay it.
+ */
+export function parseSchemeAndHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
+  const url = parseUrl(text);
+  return url ? { scheme: schemeOf(url), host: url.hostname } : { scheme: '', host: '' };
+}
+
+export function parseWebAddress(text: string): WebAddress {
+  const url = parseUrl(text);
+  if (!url) return { scheme: '', host: '', query: new Map(), text };
   return {
-    scheme: url.protocol.replace(/:$/, ''),
+    scheme: schemeOf(url),
     host: url.hostname,
     query: readFormQuery(url.search.replace(/^\?/, '')),
     text: url.href,

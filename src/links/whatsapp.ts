@@ -3,14 +3,14 @@
 // opens directly instead of going through the browser redirect page.
 
 import { encodeFormComponent } from './formEncoding';
-import { parseWebAddress, type WebAddress } from './webAddress';
+import { parseSchemeAndHost, parseWebAddress, type WebAddress } from './webAddress';
 
 export const LAUNCH_FAILED_NOTICE = 'Não foi possível abrir o WhatsApp.';
 export const NOTICE_DURATION_MS = 4000;
 
 const MESSENGER_SCHEME = 'whatsapp';
 
-function isMessengerAddress(address: WebAddress): boolean {
+function isMessengerAddress(address: Pick<WebAddress, 'scheme' | 'host'>): boolean {
   const host = address.host.toLowerCase();
   if (host.includes('api.whatsapp.com')) return true;
   if (host.includes('wa.me')) return true;
@@ -19,7 +19,7 @@ function isMessengerAddress(address: WebAddress): boolean {
 
 /** Whether the address belongs to the messenger (by host or scheme only). */
 export function isWhatsAppUrl(url: string): boolean {
-  return isMessengerAddress(parseWebAddress(url));
+  return isMessengerAddress(parseSchemeAndHost(url));
 }
 
 function entry(name: string, value: string): string {

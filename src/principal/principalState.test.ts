@@ -283,3 +283,14 @@ describe('the hand-over when the launcher itself fails', () => {
     expect(controller.stopLoading).not.toHaveBeenCalled();
   });
 });
+
+describe('the navigation decision', () => {
+  it('answers cancel before the hand-over asks anything of the launcher', async () => {
+    const { state, launcher } = setUp();
+    expect(state.decideNavigation('https://wa.me/1?text=Oi')).toBe('cancel');
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(launcher.canOpen).toHaveBeenCalledWith('whatsapp://send?text=Oi');
+  });
+});

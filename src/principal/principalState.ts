@@ -141,11 +141,11 @@ export class _PrincipalState {
     controller.stopLoading();
   };
 
-  // Android blocks its UI thread until this answers, so the hand-over runs on
-  // after a cancel; the page stays where it was either way.
+  // Android blocks its UI thread until this answers, so the answer goes out
+  // first and the hand-over runs after it; the page stays where it was.
   decideNavigation = (url: string | undefined): NavigationDecision => {
     if (url === undefined || !this._isWhatsAppUrl(url)) return 'allow';
-    void this._openInWhatsApp(url);
+    void Promise.resolve().then(() => this._openInWhatsApp(url));
     return 'cancel';
   };
 
