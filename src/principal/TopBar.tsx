@@ -32,5 +32,5 @@ export function TopBar({ onHomePress, onLoginPress }: TopBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: brand.purple },
-  logo: { height: 30, aspectRatio: brandImages.topBarLogo.aspectRatio, alignSelf: 'center' },
+  logo: { height: 30, width: 30 * brandImages.topBarLogo.aspectRatio, alignSelf: 'center' },
 });

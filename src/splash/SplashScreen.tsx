@@ -50,7 +50,8 @@ const styles = StyleSheet.create({
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spaceAboveLogo: { height: 200 },
-  logo: { width: 300, aspectRatio: brandImages.splashLogo.aspectRatio },
+  // Both lengths, not aspectRatio: react-native-web does not size images from it.
+  logo: { width: 300, height: 300 / brandImages.splashLogo.aspectRatio },
   gap10: { height: 10 },
   gap20: { height: 20 },
   caption: { color: brand.yellow, textAlign: 'center' },
