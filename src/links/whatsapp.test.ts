@@ -1,82 +1,99 @@
+import { URL as PhoneURL } from 'whatwg-url-minimum';
+
 import { isWhatsAppUrl, whatsAppDeepLink } from './whatsapp';
 
-describe('isWhatsAppUrl', () => {
-  it.each([
-    'https://api.whatsapp.com/send?phone=1',
-    'https://API.WhatsApp.com/send',
-    'http://wa.me/5511999999999',
-    'https://WA.ME/1',
-    'https://web.wa.me/',
-    'https://xwa.menu.example/',
-    'https://api.whatsapp.com.example.net/',
-    'https://wa.me:8443/1',
-    'ftp://wa.me/',
-    'foo://API.WHATSAPP.COM/x',
-    'whatsapp://send?phone=1',
-    'WHATSAPP://send?phone=1',
-    'WhatsApp:send',
-  ])('recognises %s', (url) => {
-    expect(isWhatsAppUrl(url)).toBe(true);
+// The phone parses with Expo's URL (whatwg-url-minimum); Jest runs Node's.
+// Both must give the same answers.
+describe.each([
+  ['Node', URL],
+  ['whatwg-url-minimum', PhoneURL as unknown as typeof URL],
+])('with the %s URL parser', (_parser, Parser) => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Parser;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
   });
 
-  it.each([
-    'https://web.whatsapp.com/',
-    'https://chat.whatsapp.com/AbCdEf',
-    'https://whatsapp.com/',
-    'https://example.com/wa.me',
-    'https://example.com/?to=api.whatsapp.com',
-    'https://example.com/#wa.me',
-    'https://wa.me@example.com/',
-    'whatsapps://send',
-    'intent://send#Intent;scheme=whatsapp;end',
-    'not a url',
-    '',
-  ])('does not recognise %j', (url) => {
-    expect(isWhatsAppUrl(url)).toBe(false);
-  });
-});
+  describe('isWhatsAppUrl', () => {
+    it.each([
+      'https://api.whatsapp.com/send?phone=1',
+      'https://API.WhatsApp.com/send',
+      'http://wa.me/5511999999999',
+      'https://WA.ME/1',
+      'https://web.wa.me/',
+      'https://xwa.menu.example/',
+      'https://api.whatsapp.com.example.net/',
+      'https://wa.me:8443/1',
+      'ftp://wa.me/',
+      'foo://API.WHATSAPP.COM/x',
+      'whatsapp://send?phone=1',
+      'WHATSAPP://send?phone=1',
+      'WhatsApp:send',
+    ])('recognises %s', (url) => {
+      expect(isWhatsAppUrl(url)).toBe(true);
+    });
 
-describe('whatsAppDeepLink', () => {
-  it.each([
-    [
-      'phone and text',
-      'https://api.whatsapp.com/send?phone=5511999999999&text=Oi%20Jo%C3%A3o',
-      'whatsapp://send?phone=5511999999999&text=Oi+Jo%C3%A3o',
-    ],
-    ['phone first whatever the order', 'https://api.whatsapp.com/send?text=Oi&phone=123', 'whatsapp://send?phone=123&text=Oi'],
-    ['short link: number in the path is not carried over', 'https://wa.me/5511999999999?text=Oi', 'whatsapp://send?text=Oi'],
-    ['only a phone', 'https://api.whatsapp.com/send?phone=123', 'whatsapp://send?phone=123'],
-    ['phone wins over phoneNumber', 'https://api.whatsapp.com/send?phoneNumber=9&phone=1', 'whatsapp://send?phone=1'],
-    ['phoneNumber goes out as phone', 'https://api.whatsapp.com/send?phoneNumber=9&text=x', 'whatsapp://send?phone=9&text=x'],
-    ['empty phone is present, phoneNumber ignored', 'https://api.whatsapp.com/send?phone=&phoneNumber=9', 'whatsapp://send?phone'],
-    ['empty phone with text', 'https://api.whatsapp.com/send?phone&text=Oi', 'whatsapp://send?phone&text=Oi'],
-    ['empty text', 'https://wa.me/1?text=', 'whatsapp://send?text'],
-    ['repeated phone keeps the last', 'https://api.whatsapp.com/send?phone=1&phone=2', 'whatsapp://send?phone=2'],
-    ['plus sign in phone', 'https://api.whatsapp.com/send?phone=%2B55+11', 'whatsapp://send?phone=%2B55+11'],
-    ['reserved characters re-escaped', 'https://wa.me/?text=a%26b%3Dc', 'whatsapp://send?text=a%26b%3Dc'],
-    ['"*" escaped, "~" kept', 'https://wa.me/?text=*~', 'whatsapp://send?text=%2A~'],
-    ['emoji', 'https://wa.me/?text=😀', 'whatsapp://send?text=%F0%9F%98%80'],
-    ['invalid escape kept as text', 'https://wa.me/?text=50%zz', 'whatsapp://send?text=50%25zz'],
-    ['broken UTF-8 as U+FFFD', 'https://wa.me/?text=%C3', 'whatsapp://send?text=%EF%BF%BD'],
-    ['"=a" is no parameter', 'https://wa.me/?=a&text=b', 'whatsapp://send?text=b'],
-    ['other parameters dropped', 'https://api.whatsapp.com/send?app_absent=0&text=Oi&type=phone_number', 'whatsapp://send?text=Oi'],
-  ])('%s', (_label, url, deepLink) => {
-    expect(whatsAppDeepLink(url)).toBe(deepLink);
+    it.each([
+      'https://web.whatsapp.com/',
+      'https://chat.whatsapp.com/AbCdEf',
+      'https://whatsapp.com/',
+      'https://example.com/wa.me',
+      'https://example.com/?to=api.whatsapp.com',
+      'https://example.com/#wa.me',
+      'https://wa.me@example.com/',
+      'whatsapps://send',
+      'intent://send#Intent;scheme=whatsapp;end',
+      'not a url',
+      '',
+    ])('does not recognise %j', (url) => {
+      expect(isWhatsAppUrl(url)).toBe(false);
+    });
   });
 
-  it.each([
-    ['short link without query', 'https://wa.me/5511999999999'],
-    ['no phone or text', 'https://api.whatsapp.com/send?app_absent=0'],
-    ['names are case-sensitive', 'https://api.whatsapp.com/send?Phone=1&TEXT=x'],
-    ['parameters only in the fragment', 'https://wa.me/1#text=Oi'],
-    ['"=text" is no parameter', 'https://wa.me/1?=text'],
-    ['messenger scheme', 'whatsapp://send?phone=1&text=Oi'],
-    ['messenger scheme in capitals', 'WHATSAPP://send?phone=1'],
-    ['not a messenger address', 'https://example.com/send?phone=1&text=Oi'],
-    ['messenger host without either fragment', 'https://web.whatsapp.com/send?phone=1'],
-    ['unparseable', 'not a url'],
-    ['empty', ''],
-  ])('launches unchanged: %s', (_label, url) => {
-    expect(whatsAppDeepLink(url)).toBeNull();
+  describe('whatsAppDeepLink', () => {
+    it.each([
+      [
+        'phone and text',
+        'https://api.whatsapp.com/send?phone=5511999999999&text=Oi%20Jo%C3%A3o',
+        'whatsapp://send?phone=5511999999999&text=Oi+Jo%C3%A3o',
+      ],
+      ['phone first whatever the order', 'https://api.whatsapp.com/send?text=Oi&phone=123', 'whatsapp://send?phone=123&text=Oi'],
+      ['short link: number in the path is not carried over', 'https://wa.me/5511999999999?text=Oi', 'whatsapp://send?text=Oi'],
+      ['only a phone', 'https://api.whatsapp.com/send?phone=123', 'whatsapp://send?phone=123'],
+      ['phone wins over phoneNumber', 'https://api.whatsapp.com/send?phoneNumber=9&phone=1', 'whatsapp://send?phone=1'],
+      ['phoneNumber goes out as phone', 'https://api.whatsapp.com/send?phoneNumber=9&text=x', 'whatsapp://send?phone=9&text=x'],
+      ['empty phone is present, phoneNumber ignored', 'https://api.whatsapp.com/send?phone=&phoneNumber=9', 'whatsapp://send?phone'],
+      ['empty phone with text', 'https://api.whatsapp.com/send?phone&text=Oi', 'whatsapp://send?phone&text=Oi'],
+      ['empty text', 'https://wa.me/1?text=', 'whatsapp://send?text'],
+      ['repeated phone keeps the last', 'https://api.whatsapp.com/send?phone=1&phone=2', 'whatsapp://send?phone=2'],
+      ['plus sign in phone', 'https://api.whatsapp.com/send?phone=%2B55+11', 'whatsapp://send?phone=%2B55+11'],
+      ['reserved characters re-escaped', 'https://wa.me/?text=a%26b%3Dc', 'whatsapp://send?text=a%26b%3Dc'],
+      ['"*" escaped, "~" kept', 'https://wa.me/?text=*~', 'whatsapp://send?text=%2A~'],
+      ['emoji', 'https://wa.me/?text=😀', 'whatsapp://send?text=%F0%9F%98%80'],
+      ['invalid escape kept as text', 'https://wa.me/?text=50%zz', 'whatsapp://send?text=50%25zz'],
+      ['broken UTF-8 as U+FFFD', 'https://wa.me/?text=%C3', 'whatsapp://send?text=%EF%BF%BD'],
+      ['"=a" is no parameter', 'https://wa.me/?=a&text=b', 'whatsapp://send?text=b'],
+      ['other parameters dropped', 'https://api.whatsapp.com/send?app_absent=0&text=Oi&type=phone_number', 'whatsapp://send?text=Oi'],
+    ])('%s', (_label, url, deepLink) => {
+      expect(whatsAppDeepLink(url)).toBe(deepLink);
+    });
+
+    it.each([
+      ['short link without query', 'https://wa.me/5511999999999'],
+      ['no phone or text', 'https://api.whatsapp.com/send?app_absent=0'],
+      ['names are case-sensitive', 'https://api.whatsapp.com/send?Phone=1&TEXT=x'],
+      ['parameters only in the fragment', 'https://wa.me/1#text=Oi'],
+      ['"=text" is no parameter', 'https://wa.me/1?=text'],
+      ['messenger scheme', 'whatsapp://send?phone=1&text=Oi'],
+      ['messenger scheme in capitals', 'WHATSAPP://send?phone=1'],
+      ['not a messenger address', 'https://example.com/send?phone=1&text=Oi'],
+      ['messenger host without either fragment', 'https://web.whatsapp.com/send?phone=1'],
+      ['unparseable', 'not a url'],
+      ['empty', ''],
+    ])('launches unchanged: %s', (_label, url) => {
+      expect(whatsAppDeepLink(url)).toBeNull();
+    });
   });
 });
