@@ -1,0 +1,24 @@
+// Type only: at run time './launcher' is this very file on the web.
+import type { Launcher } from './launcher';
+
+// A browser cannot tell whether some app handles another scheme, so only web
+// addresses count as openable; anything else gets the app's "could not open".
+const WEB_SCHEME = /^https?:$/;
+
+function isWebAddress(url: string): boolean {
+  try {
+    return WEB_SCHEME.test(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Opens web addresses in a new tab, the browser's stand-in for another app. */
+export const launcher: Launcher = {
+  canOpen: async (url) => isWebAddress(url),
+  async open(url) {
+    // With noopener the browser hands back no window, so a blocked tab cannot be told apart.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  },
+};
