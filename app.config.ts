@@ -44,4 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     serviceHost,
     serviceScheme,
   },
+  // The browser preview serves the web build under a path of its own.
+  ...(process.env.VANTILO_WEB_BASE_URL
+    ? { experiments: { ...config.experiments, baseUrl: process.env.VANTILO_WEB_BASE_URL } }
+    : {}),
 });
