@@ -72,11 +72,16 @@ class FrameBrowser {
   private frame: HTMLIFrameElement;
   /** A fresh frame a form POST goes to; it takes over once it has loaded. */
   private incoming: HTMLIFrameElement | null = null;
-  /** The app's back stack: addresses the frame has shown, oldest first. */
+  /**
+   * The app's back stack, oldest first; the last entry is the page shown or
+   * being loaded. Like the Android view's history it takes a page when its
+   * load starts, so Back during a load leads to the page before it.
+   */
   private readonly visited: string[] = [];
-  /** The address last asked for, recorded when its page cannot say. */
-  private requested: string | undefined;
-  private returning = false;
+  /** The last entry was added for a load that has not finished. */
+  private entryPending = false;
+  /** The frame is on a load sent from here that has not finished. */
+  private expecting = false;
   private unwatch: (() => void) | null = null;
 
   constructor(
@@ -90,7 +95,7 @@ class FrameBrowser {
       canGoBack: async () => this.visited.length > 1,
       goBack: async () => this.back(),
     };
-    this.requested = startUrl;
+    this.begin(startUrl);
     this.frame = this.makeFrame(startUrl);
     this.frame.title = FRAME_TITLE;
     host.appendChild(this.frame);
@@ -136,22 +141,41 @@ class FrameBrowser {
     } else if (frame !== this.frame) {
       return;
     }
-    this.record(address ?? this.requested);
-    this.requested = undefined;
+    this.finished(address);
     this.watch(frame);
     this.handlers().onLoadStop(this.controller, address);
   }
 
-  private record(address: string | undefined): void {
-    if (address === undefined) return;
+  /** Puts a page whose load starts now on the back stack. */
+  private begin(url: string): void {
     const last = this.visited.length - 1;
-    if (this.returning) {
-      this.returning = false;
-      this.visited[last] = address;
-    } else if (this.visited[last] !== address) {
-      // A load of the address already shown adds nothing, as in Chromium.
+    if (this.entryPending) {
+      // The unfinished load is given up for this one.
+      this.visited[last] = url;
+      if (this.visited[last - 1] === url) {
+        this.visited.pop();
+        this.entryPending = false;
+      }
+    } else if (this.visited[last] !== url) {
+      this.visited.push(url);
+      this.entryPending = true;
+    }
+    // A load of the page already shown adds nothing, as in Chromium.
+    this.expecting = true;
+  }
+
+  /** Settles the back stack on the address a load ended at (redirects included). */
+  private finished(address: string | undefined): void {
+    const last = this.visited.length - 1;
+    if (this.expecting) {
+      // Another origin's page keeps the address it was asked for.
+      if (address !== undefined) this.visited[last] = address;
+    } else if (address !== undefined && this.visited[last] !== address) {
+      // A load the page started on its own.
       this.visited.push(address);
     }
+    this.expecting = false;
+    this.entryPending = false;
   }
 
   private watch(frame: HTMLIFrameElement): void {
@@ -219,14 +243,29 @@ class FrameBrowser {
     this.incoming = incoming;
     form.target = incoming.name;
     if (submitter?.hasAttribute('formtarget')) submitter.formTarget = incoming.name;
-    this.requested = action;
+    this.begin(action);
     this.handlers().onLoadStart(this.controller, action);
   }
 
   private load(url: string): void {
     this.dropIncoming();
-    this.requested = url;
+    this.begin(url);
     this.handlers().onLoadStart(this.controller, url);
+    this.navigate(url);
+  }
+
+  private back(): void {
+    if (this.visited.length < 2) return;
+    this.dropIncoming();
+    this.visited.pop();
+    this.entryPending = false;
+    this.expecting = true;
+    const previous = this.visited[this.visited.length - 1];
+    this.handlers().onLoadStart(this.controller, previous);
+    this.navigate(previous);
+  }
+
+  private navigate(url: string): void {
     const target = this.frame.contentWindow;
     if (target === null) return;
     // Replacing the address already shown with a fragment would only scroll.
@@ -234,16 +273,12 @@ class FrameBrowser {
     else target.location.replace(url);
   }
 
-  private back(): void {
-    if (this.visited.length < 2) return;
-    this.visited.pop();
-    const previous = this.visited[this.visited.length - 1];
-    this.load(previous);
-    this.returning = true;
-  }
-
   private stop(): void {
     this.dropIncoming();
+    // The page that was to come is not there to go back from.
+    if (this.entryPending) this.visited.pop();
+    this.entryPending = false;
+    this.expecting = false;
     try {
       this.frame.contentWindow?.stop();
     } catch {
@@ -254,7 +289,6 @@ class FrameBrowser {
   private dropIncoming(): void {
     this.incoming?.remove();
     this.incoming = null;
-    this.returning = false;
   }
 }
 
