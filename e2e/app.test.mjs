@@ -1,0 +1,430 @@
+// The app end to end in Chromium, on a phone-sized page, against the demo
+// site: `npm run test:e2e`. One preview build serves every test.
+
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { startPreview } from '../preview/preview.mjs';
+import { FRAME, frameUrl, launchChromium, phoneContext, until, untilFrameAt, watchErrors } from './support.mjs';
+
+const screenshots = join(dirname(dirname(fileURLToPath(import.meta.url))), 'docs', 'screenshots');
+
+const PURPLE = 'rgb(98, 49, 194)';
+const YELLOW = 'rgb(236, 255, 64)';
+const NOTICE = 'Não foi possível abrir o WhatsApp.';
+const EXIT_QUESTION = 'Deseja mesmo sair?';
+
+let preview;
+let browser;
+let homeUrl;
+let loginUrl;
+
+before(async () => {
+  preview = await startPreview({ port: 0, quiet: true });
+  browser = await launchChromium();
+  homeUrl = `${preview.origin}/`;
+  loginUrl = `${preview.origin}/painel/login`;
+  await mkdir(screenshots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await preview?.close();
+});
+
+/**
+ * Marks, on the page's own clock, the first frame that shows the opening
+ * screen and the moment it is gone. Installed before any script of the page.
+ */
+function markOpeningScreen() {
+  const marks = {};
+  window.__openingMarks = marks;
+  const caption = () => document.body?.textContent?.includes('Carregando...') ?? false;
+  const observer = new MutationObserver(() => {
+    if (marks.shownAt === undefined && caption()) {
+      marks.shownAt = -1;
+      // The callback runs as the first frame with the caption is drawn.
+      requestAnimationFrame((time) => (marks.shownAt = time));
+    } else if (marks.shownAt !== undefined && marks.goneAt === undefined && !caption()) {
+      marks.goneAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** A fresh phone with the app open on its main screen, nothing stored. */
+async function openApp({ from } = {}) {
+  const context = await phoneContext(browser, preview.origin);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  if (from) await page.goto(from);
+  await page.goto(preview.appUrl);
+  await mainScreenShown(page);
+  return { context, page, errors };
+}
+
+async function mainScreenShown(page) {
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 20_000 });
+  await page.locator(FRAME).waitFor();
+}
+
+/** The nearest painted background behind an element. */
+function backgroundBehind(element) {
+  for (let node = element; node; node = node.parentElement) {
+    const colour = getComputedStyle(node).backgroundColor;
+    if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+      const box = node.getBoundingClientRect();
+      return { colour, width: box.width, height: box.height };
+    }
+  }
+  return null;
+}
+
+/** The logo's drawn box, and the proportions of its picture once loaded. */
+async function logo(page) {
+  const box = page.locator('[role="img"][aria-label="vantilo"]');
+  await box.waitFor();
+  const picture = box.locator('img');
+  await until(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0), 'the logo to load');
+  const { width, height } = await box.boundingBox();
+  const ratio = await picture.evaluate((img) => img.naturalWidth / img.naturalHeight);
+  return { width, height, ratio };
+}
+
+function assertNear(actual, expected, what) {
+  assert.ok(Math.abs(actual - expected) <= 1, `${what}: ${actual}, expected ${expected}`);
+}
+
+/** Waits until nothing around the element is still fading in. */
+async function settled(locator) {
+  await locator.waitFor();
+  await until(
+    () =>
+      locator.evaluate((element) => {
+        for (let node = element; node; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    'the element to finish appearing',
+  );
+}
+
+const historyLength = (page) => page.evaluate(() => history.length);
+
+async function tapInFrame(page, name) {
+  const frame = page.frameLocator(FRAME);
+  await frame.getByRole('link', { name }).tap();
+}
+
+async function finish({ context, errors }) {
+  await context.close();
+  assert.deepEqual(errors, [], 'no script errors or unhandled rejections');
+}
+
+describe('opening screen', () => {
+  it('shows the brand on purple and hands over to the main screen about 2 s after its first frame', async () => {
+    const context = await phoneContext(browser, preview.origin);
+    await context.addInitScript(markOpeningScreen);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(preview.appUrl);
+
+    const caption = page.getByText('Carregando...', { exact: true });
+    await caption.waitFor();
+    assert.equal(await caption.evaluate((el) => getComputedStyle(el).color), YELLOW);
+    const background = await caption.evaluate(backgroundBehind);
+    assert.deepEqual(background, { colour: PURPLE, width: 390, height: 844 });
+    const splashLogo = await logo(page);
+    await page.screenshot({ path: join(screenshots, 'splash.png') });
+    // Drawn 300 wide, with the picture's own proportions.
+    assertNear(splashLogo.width, 300, 'logo width');
+    assertNear(splashLogo.height, 300 / splashLogo.ratio, 'logo height');
+
+    await mainScreenShown(page);
+    const marks = await until(
+      () => page.evaluate(() => (window.__openingMarks.goneAt ? window.__openingMarks : null)),
+      'the opening screen to go',
+    );
+    const heldMs = marks.goneAt - marks.shownAt;
+    assert.ok(heldMs >= 2000 && heldMs <= 3000, `hand-over ${Math.round(heldMs)} ms after the first frame`);
+    await finish({ context, errors });
+  });
+});
+
+describe('main screen', () => {
+  it('shows the top bar over the home page in the frame', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Página principal' }).waitFor();
+    await untilFrameAt(page, homeUrl);
+    await page.frameLocator(FRAME).getByRole('heading', { name: 'Vantilo' }).waitFor();
+    const barLogo = await logo(page);
+    await page.screenshot({ path: join(screenshots, 'main.png') });
+
+    const bar = await page.getByRole('button', { name: 'Login' }).evaluate(backgroundBehind);
+    assert.equal(bar.colour, PURPLE);
+    // Drawn 30 high, with the picture's own proportions.
+    assertNear(barLogo.height, 30, 'logo height');
+    assertNear(barLogo.width, 30 * barLogo.ratio, 'logo width');
+    await finish(app);
+  });
+
+  it('Login makes the login page the start page, also after a reload; Home goes home', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await untilFrameAt(page, loginUrl);
+
+    const pagesRequested = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) pagesRequested.push(request.url());
+    });
+    const entries = await historyLength(page);
+    await page.reload();
+    await mainScreenShown(page);
+    await untilFrameAt(page, loginUrl);
+    assert.deepEqual(pagesRequested, [loginUrl], 'the frame starts at the login page, nothing before it');
+    assert.equal(await historyLength(page), entries, 'a reload adds no history entries');
+
+    await page.getByRole('button', { name: 'Página principal' }).tap();
+    await untilFrameAt(page, homeUrl);
+    // Pressed on the page it leads to, it still loads it again.
+    const loads = pagesRequested.length;
+    await page.getByRole('button', { name: 'Página principal' }).tap();
+    await until(() => pagesRequested.length > loads, 'Home to load the home page again');
+    assert.deepEqual(pagesRequested.slice(loads), [homeUrl]);
+    await untilFrameAt(page, homeUrl);
+
+    await page.reload();
+    await mainScreenShown(page);
+    await untilFrameAt(page, loginUrl);
+    await finish(app);
+  });
+});
+
+describe('links in the page', () => {
+  // Each row: the link's text, whether the "could not open" notice shows, and
+  // the address a new tab opens with (null: none).
+  const messengerLinks = [
+    ['Conversar (link de conversa)', true, 'https://api.whatsapp.com/send?phone=5511999999999&text=Ol%C3%A1'],
+    ['Conversar (com phoneNumber)', true, 'https://api.whatsapp.com/send?phoneNumber=5511999999999&text=Ol%C3%A1'],
+    ['Conversar (link curto com texto)', true, 'https://wa.me/5511999999999?text=Oi'],
+    ['Conversar (link curto sem texto)', false, 'https://wa.me/5511999999999'],
+    ['Abrir o aplicativo WhatsApp', true, null],
+  ];
+
+  it('hands messenger links over: the page stays, the notice and the new tab as the link calls for', async () => {
+    const app = await openApp();
+    const { context, page } = app;
+    await untilFrameAt(page, homeUrl);
+    const notice = page.getByText(NOTICE, { exact: true });
+    const frameLoads = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) frameLoads.push(request.url());
+    });
+
+    for (const [name, noticeShown, tabUrl] of messengerLinks) {
+      await notice.waitFor({ state: 'hidden', timeout: 8000 });
+      const tabs = [];
+      const onTab = (tab) => tabs.push(tab);
+      context.on('page', onTab);
+
+      await tapInFrame(page, name);
+      if (noticeShown) await notice.waitFor();
+      if (tabUrl !== null) {
+        const tab = await until(() => tabs[0], `a new tab for ${name}`);
+        await tab.waitForLoadState('domcontentloaded');
+        assert.equal(tab.url(), tabUrl, name);
+        await tab.close();
+      }
+      if (!noticeShown) assert.equal(await notice.isVisible(), false, `${name}: no notice`);
+      assert.equal(await frameUrl(page), homeUrl, `${name}: the page stays`);
+      context.off('page', onTab);
+      assert.equal(tabs.length, tabUrl === null ? 0 : 1, `${name}: new tabs`);
+    }
+    assert.deepEqual(frameLoads, [], 'the frame never starts loading a messenger link');
+    await finish(app);
+  });
+
+  it('the notice goes about 4 s after it shows', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    const notice = page.getByText(NOTICE, { exact: true });
+
+    await tapInFrame(page, 'Abrir o aplicativo WhatsApp');
+    await notice.waitFor();
+    const shownAt = Date.now();
+    await notice.waitFor({ state: 'hidden', timeout: 8000 });
+    const upMs = Date.now() - shownAt;
+    assert.ok(upMs >= 3500 && upMs <= 6000, `notice up for ${upMs} ms`);
+    await finish(app);
+  });
+
+  // Each row: the link's text and the page the frame then shows.
+  const pageLinks = [
+    ['Novidades (abre em nova janela)', '/novidades'],
+    ['Nossos serviços', '/servicos'],
+  ];
+
+  it('loads page links in the frame, target=_blank included, without new tabs or history entries', async () => {
+    const app = await openApp();
+    const { context, page } = app;
+    await untilFrameAt(page, homeUrl);
+    const entries = await historyLength(page);
+    let tabs = 0;
+    context.on('page', () => tabs++);
+
+    for (const [name, path] of pageLinks) {
+      await tapInFrame(page, name);
+      await untilFrameAt(page, `${preview.origin}${path}`);
+      await page.goBack({ waitUntil: 'commit' });
+      await untilFrameAt(page, homeUrl);
+    }
+    assert.equal(tabs, 0);
+    assert.equal(await historyLength(page), entries);
+    await finish(app);
+  });
+
+  it('loads another site in the frame and comes back from it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    await tapInFrame(page, 'Site externo (example.com)');
+    await untilFrameAt(page, 'https://example.com/');
+    await page.frameLocator(FRAME).getByRole('heading', { name: 'Página externa' }).waitFor();
+
+    await page.goBack({ waitUntil: 'commit' });
+    await untilFrameAt(page, homeUrl);
+    await finish(app);
+  });
+
+  it('submits forms: a GET search and the POST login, neither adding history entries', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    const entries = await historyLength(page);
+
+    await tapInFrame(page, 'Nossos serviços');
+    await untilFrameAt(page, `${preview.origin}/servicos`);
+    let frame = page.frameLocator(FRAME);
+    await frame.getByLabel('Termo da busca').fill('limpeza de sofá');
+    await frame.getByRole('button', { name: 'Buscar' }).tap();
+    await untilFrameAt(page, `${preview.origin}/servicos/busca?q=limpeza+de+sof%C3%A1`);
+    await frame.getByText('limpeza de sofá', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await untilFrameAt(page, loginUrl);
+    frame = page.frameLocator(FRAME);
+    await frame.getByLabel('Usuário').fill('maria');
+    await frame.getByLabel('Senha').fill('segredo');
+    await frame.getByRole('button', { name: 'Entrar' }).tap();
+    await untilFrameAt(page, `${preview.origin}/painel/`);
+    await page.frameLocator(FRAME).getByText('Você entrou no painel.').waitFor();
+    assert.equal(await page.locator('iframe').count(), 1, 'one frame once the answer has loaded');
+
+    // The frame the answer loaded into is watched like the first one.
+    await tapInFrame(page, 'Nossos serviços');
+    await untilFrameAt(page, `${preview.origin}/servicos`);
+    assert.equal(await historyLength(page), entries);
+
+    // Back leads through the answer to the login page, the start page now.
+    for (const url of [`${preview.origin}/painel/`, loginUrl]) {
+      await page.goBack({ waitUntil: 'commit' });
+      await untilFrameAt(page, url);
+    }
+    await finish(app);
+  });
+});
+
+describe('back', () => {
+  it('walks the pages back with the browser Back button, then asks on the start page', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    const entries = await historyLength(page);
+
+    const trail = [
+      ['Nossos serviços', '/servicos'],
+      ['Ver detalhes do serviço', '/servicos/detalhe'],
+      ['Falar com a equipe', '/servicos/detalhe/contato'],
+    ];
+    for (const [name, path] of trail) {
+      await tapInFrame(page, name);
+      await untilFrameAt(page, `${preview.origin}${path}`);
+    }
+    for (const path of ['/servicos/detalhe', '/servicos', '/']) {
+      await page.goBack({ waitUntil: 'commit' });
+      await untilFrameAt(page, `${preview.origin}${path}`);
+      assert.equal(page.url(), preview.appUrl);
+      assert.equal(await historyLength(page), entries);
+    }
+
+    const question = page.getByText(EXIT_QUESTION, { exact: true });
+    await page.goBack({ waitUntil: 'commit' });
+    await settled(question);
+    await page.screenshot({ path: join(screenshots, 'exit-question.png') });
+
+    // "Não" keeps the question up and the app where it was.
+    await page.getByRole('button', { name: 'Não' }).tap();
+    await page.waitForTimeout(300);
+    assert.equal(await question.isVisible(), true);
+    assert.equal(page.url(), preview.appUrl);
+
+    // A tap outside the question closes it; the app stays.
+    await page.touchscreen.tap(20, 20);
+    await question.waitFor({ state: 'hidden' });
+    assert.equal(page.url(), preview.appUrl);
+    assert.equal(await frameUrl(page), homeUrl);
+
+    // Each Back press is caught again.
+    await page.goBack({ waitUntil: 'commit' });
+    await question.waitFor();
+    await finish(app);
+  });
+
+  it('Back while a page is still loading leads to the page before it', async () => {
+    const app = await openApp();
+    const { context, page } = app;
+    await untilFrameAt(page, homeUrl);
+    await tapInFrame(page, 'Nossos serviços');
+    await untilFrameAt(page, `${preview.origin}/servicos`);
+
+    // The details page answers only once Back has been pressed.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    let asked = false;
+    await context.route(`${preview.origin}/servicos/detalhe`, async (route) => {
+      asked = true;
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await tapInFrame(page, 'Ver detalhes do serviço');
+    await until(() => asked, 'the details page to be asked for');
+
+    await page.goBack({ waitUntil: 'commit' });
+    release();
+    await untilFrameAt(page, `${preview.origin}/servicos`);
+    await page.frameLocator(FRAME).getByRole('heading', { name: 'Serviços' }).waitFor();
+    assert.equal(await page.getByText(EXIT_QUESTION, { exact: true }).isVisible(), false);
+    await finish(app);
+  });
+
+  it('"Sim" leaves the app for the page the tab showed before it', async () => {
+    const app = await openApp({ from: `${preview.origin}/novidades` });
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByText(EXIT_QUESTION, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sim' }).tap();
+    await page.waitForURL(`${preview.origin}/novidades`);
+    await finish(app);
+  });
+});

@@ -1,0 +1,103 @@
+// What the browser tests share: Debian's Chromium, a phone-sized context and
+// small waiting helpers.
+
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const FRAME = 'iframe[title="Página do site"]';
+
+/** Chromium from CHROMIUM_PATH or the PATH; never a downloaded browser. */
+export function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // next candidate
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export function launchChromium() {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to run as root inside its sandbox.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), args });
+}
+
+const STUB_PAGE = (url) =>
+  `<!doctype html><meta charset="utf-8"><title>Externo</title><h1>Página externa</h1><p>${url
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')}</p>`;
+
+/**
+ * A portrait phone: 390x844 CSS pixels at 3x, touch. The machine has no way
+ * out, so requests for other origins get a stand-in page: new tabs and
+ * external pages then load and can be looked at.
+ */
+export async function phoneContext(browser, origin) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: STUB_PAGE(route.request().url()) }),
+  );
+  return context;
+}
+
+/** Collects what went wrong in a page's scripts: errors and unhandled rejections. */
+export function watchErrors(page) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Polls until `probe` returns something truthy; fails with `what` otherwise. */
+export async function until(probe, what, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await probe();
+    if (last) return last;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${JSON.stringify(last)})`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The frame the app shows its site in (it changes after a form POST). */
+export async function shownFrame(page) {
+  const handle = await page.locator(FRAME).elementHandle();
+  return handle.contentFrame();
+}
+
+export async function frameUrl(page) {
+  return (await shownFrame(page))?.url();
+}
+
+export async function untilFrameAt(page, url) {
+  await until(async () => (await frameUrl(page)) === url, `the frame to show ${url}`);
+}
