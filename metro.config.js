@@ -6,7 +6,7 @@ const config = getDefaultConfig(__dirname);
 
 // react-native-paper loads the whole Material Community icon set for its
 // default icon; the app's small set draws the same glyphs from the same font.
-const appIcons = path.join(__dirname, 'src/app/appIcons.ts');
+const appIcons = path.join(__dirname, 'src/shell/appIcons.ts');
 const paperIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',

@@ -8,9 +8,9 @@ import { useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppIcon } from './app/appIcons';
-import type { RootStackParamList } from './app/routes';
-import { UBUNTU, appTheme } from './app/theme';
+import { AppIcon } from './shell/appIcons';
+import type { RootStackParamList } from './shell/routes';
+import { UBUNTU, appTheme } from './shell/theme';
 import { allowPortraitOrientations } from './platform/orientation';
 import { Principal } from './principal/Principal';
 import { SplashScreen } from './splash/SplashScreen';

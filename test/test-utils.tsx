@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../src/app/theme';
+import { appTheme } from '../src/shell/theme';
 
 // Paper's fades finish on the next frame instead of after a quarter second.
 const testTheme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };

@@ -1,8 +1,8 @@
 import { Image, StyleSheet } from 'react-native';
 import { Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
 
-import { brandImages } from '../app/brandImages';
-import { brand } from '../app/theme';
+import { brandImages } from '../shell/brandImages';
+import { brand } from '../shell/theme';
 
 interface TopBarProps {
   onHomePress(): void;

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { RootStackScreenProps } from '../app/routes';
-import { brand } from '../app/theme';
-import { brandImages } from '../app/brandImages';
+import type { RootStackScreenProps } from '../shell/routes';
+import { brand } from '../shell/theme';
+import { brandImages } from '../shell/brandImages';
 
 /** How long the brand shows after its first frame. */
 export const SPLASH_HOLD_MS = 2000;
