@@ -3,6 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { startPreview } from '../preview/preview.mjs';
 import { FRAME, frameUrl, launchChromium, phoneContext, until, untilFrameAt, watchErrors } from './support.mjs';
 
-const screenshots = join(dirname(dirname(fileURLToPath(import.meta.url))), 'docs', 'screenshots');
+// The README's pictures are refreshed on request (`npm run screenshots`), so
+// an ordinary run leaves the working tree as it found it.
+const screenshots = process.env.VANTILO_SCREENSHOTS
+  ? join(dirname(dirname(fileURLToPath(import.meta.url))), 'docs', 'screenshots')
+  : join(tmpdir(), 'vantilo-screenshots');
 
 const PURPLE = 'rgb(98, 49, 194)';
 const YELLOW = 'rgb(236, 255, 64)';
