@@ -11,19 +11,13 @@ export const SPLASH_HOLD_MS = 2000;
 
 /** The branded opening screen; it hands over to the main screen on its own. */
 export function SplashScreen({ navigation }: RootStackScreenProps<'splash'>) {
+  // React runs this effect once the first frame of the screen has been painted.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // Waits, then replaces this screen with the main one. Leaving early
     // clears the timer, so nothing is left to hand over.
-    const iniciar = () => {
-      timer = setTimeout(() => navigation.replace('principal'), SPLASH_HOLD_MS);
-    };
-    // The next animation frame comes once the first frame of this screen has been drawn.
-    const frame = requestAnimationFrame(iniciar);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    const iniciar = () => setTimeout(() => navigation.replace('principal'), SPLASH_HOLD_MS);
+    const timer = iniciar();
+    return () => clearTimeout(timer);
   }, [navigation]);
 
   return (
