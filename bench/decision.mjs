@@ -59,22 +59,6 @@ function run() {
     sink ^= isWhatsAppUrl(url) ? 1 : 0;
   };
 
-  // Not the app's code: the same answer from host and scheme alone, without
-  // decoding the query, timed alongside to show what the decision could cost.
-  const hostOnly = (url) => {
-    let parsed;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    const host = parsed.hostname.toLowerCase();
-    return host.includes('api.whatsapp.com') || host.includes('wa.me') || parsed.protocol === 'whatsapp:';
-  };
-  const decideHostOnly = (url) => {
-    sink ^= hostOnly(url) ? 1 : 0;
-  };
-
   const corpus = buildCorpus({ size: 12000 });
   const urls = corpus.map((a) => a.url);
   const recognised = urls.map((u) => isWhatsAppUrl(u));
@@ -101,13 +85,11 @@ function run() {
     for (const url of urls) {
       parseOnly(url);
       decide(url);
-      decideHostOnly(url);
     }
   }
 
   const parseSamples = urls.map(() => []);
   const decisionSamples = urls.map(() => []);
-  const variantSamples = urls.map(() => []);
   const rnd = seededRandom(42);
   const order = urls.map((_, i) => i);
   for (let round = 0; round < ROUNDS; round++) {
@@ -120,10 +102,9 @@ function run() {
       const timings = [
         [parseSamples, parseOnly],
         [decisionSamples, decide],
-        [variantSamples, decideHostOnly],
       ];
-      for (let t = 0; t < 3; t++) {
-        const [samples, fn] = timings[(i + round + t) % 3];
+      for (let t = 0; t < 2; t++) {
+        const [samples, fn] = timings[(i + round + t) % 2];
         samples[i].push(timeBatch(fn, url));
       }
     }
@@ -142,12 +123,6 @@ function run() {
   console.log(`decision.p50_us ${fmt(decP50)} (parse baseline ${fmt(parseP50)}, ratio ${fmt(decP50 / parseP50)}x)`);
   console.log(
     `decision.p99_us ${fmt(decP99)} (parse baseline ${fmt(parseP99)}, ratio ${fmt(ratio99)}x, target <= ${TARGET_RATIO}x: ${met ? 'met' : 'missed'})`,
-  );
-
-  const mismatches = urls.filter((u, i) => hostOnly(u) !== recognised[i]).length;
-  const var99 = p(variantSamples.map(median), 0.99);
-  console.log(
-    `decision.host_only_variant.p99_us ${fmt(var99)} (parse ${fmt(parseP99)}, ratio ${fmt(var99 / parseP99)}x; not the app's code, same answer on ${urls.length - mismatches}/${urls.length} addresses)`,
   );
 
   // Where the tail comes from.
