@@ -8,7 +8,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { BrowserViewProps, WebViewController } from './types';
+import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController } from './types';
 import { webViewSettingsProps } from './webViewSettingsProps';
 
 /** The library's Android ref, with the load command the app's patch exposes. */
@@ -86,16 +86,7 @@ function BrowserViewImpl({ startUrl, onCreated, onLoadStart, onLoadStop, decideN
   );
 }
 
-// Redraws of the screen hand in a new startUrl, which the view ignores; only
-// new handlers are worth a render.
-export const BrowserView = memo(
-  BrowserViewImpl,
-  (prev, next) =>
-    prev.onCreated === next.onCreated &&
-    prev.onLoadStart === next.onLoadStart &&
-    prev.onLoadStop === next.onLoadStop &&
-    prev.decideNavigation === next.decideNavigation,
-);
+export const BrowserView = memo(BrowserViewImpl, sameBrowserViewHandlers);
 
 const styles = StyleSheet.create({
   view: { flex: 1 },

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BrowserViewProps, WebViewController } from './types';
+import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController } from './types';
 
 /*
  * The browser preview's web view: an iframe on pages of the app's own origin.
@@ -317,16 +317,7 @@ function BrowserViewImpl({ startUrl, onCreated, onLoadStart, onLoadStop, decideN
   return <View ref={host} style={styles.view} />;
 }
 
-// Redraws of the screen hand in a new startUrl, which the view ignores; only
-// new handlers are worth a render.
-export const BrowserView = memo(
-  BrowserViewImpl,
-  (prev, next) =>
-    prev.onCreated === next.onCreated &&
-    prev.onLoadStart === next.onLoadStart &&
-    prev.onLoadStop === next.onLoadStop &&
-    prev.decideNavigation === next.decideNavigation,
-);
+export const BrowserView = memo(BrowserViewImpl, sameBrowserViewHandlers);
 
 const styles = StyleSheet.create({
   view: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },

@@ -22,3 +22,16 @@ export interface BrowserViewProps {
   /** Answered synchronously: the Android view blocks its UI thread while it waits. */
   decideNavigation(url: string | undefined): NavigationDecision;
 }
+
+/**
+ * Redraws of the screen hand in a new startUrl, which the view ignores; only
+ * new handlers are worth a render.
+ */
+export function sameBrowserViewHandlers(prev: BrowserViewProps, next: BrowserViewProps): boolean {
+  return (
+    prev.onCreated === next.onCreated &&
+    prev.onLoadStart === next.onLoadStart &&
+    prev.onLoadStop === next.onLoadStop &&
+    prev.decideNavigation === next.decideNavigation
+  );
+}
