@@ -98,6 +98,12 @@ export async function frameUrl(page) {
   return (await shownFrame(page))?.url();
 }
 
+/**
+ * Waits until the frame shows `url` and has finished loading it: the app
+ * learns the page's address from the load event, and a Back pressed before
+ * that still finds the page before it recorded as current.
+ */
 export async function untilFrameAt(page, url) {
   await until(async () => (await frameUrl(page)) === url, `the frame to show ${url}`);
+  await (await shownFrame(page))?.waitForLoadState('load');
 }
