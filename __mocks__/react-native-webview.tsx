@@ -13,8 +13,12 @@ export interface MockWebViewInstance {
 /** Every web view created since the last reset, oldest first. */
 export const mockWebViews: MockWebViewInstance[] = [];
 
+/** Set false to keep the native view from handing over its handle, as before it exists. */
+export const mockWebViewOptions = { handsOverHandle: true };
+
 export function resetMockWebViews(): void {
   mockWebViews.length = 0;
+  mockWebViewOptions.handsOverHandle = true;
 }
 
 function MockWebView(props: Record<string, unknown>, ref: ForwardedRef<unknown>) {
@@ -29,7 +33,7 @@ function MockWebView(props: Record<string, unknown>, ref: ForwardedRef<unknown>)
   }
   instance.current.props = props;
   instance.current.renders += 1;
-  useImperativeHandle(ref, () => instance.current!.ref, []);
+  useImperativeHandle(ref, () => (mockWebViewOptions.handsOverHandle ? instance.current!.ref : null), []);
   return <View testID="web-view" />;
 }
 

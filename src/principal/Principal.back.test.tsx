@@ -3,7 +3,7 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 import { BackHandler } from 'react-native';
 
-import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
+import { mockWebViewOptions, mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { deferred, nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
 import { Principal } from './Principal';
 import { homeUrl } from './serviceUrls';
@@ -50,6 +50,13 @@ describe('the back action', () => {
     expect(view.ref.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('asks to leave before the web view has handed over its handle', async () => {
+    mockWebViewOptions.handsOverHandle = false;
+    await onPage(`${homeUrl}conta`, true);
+    await pressBack();
+    expect(screen.getByText(QUESTION)).toBeOnTheScreen();
   });
 
   it('asks to leave while the first page is still loading', async () => {
