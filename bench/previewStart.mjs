@@ -1,49 +1,20 @@
 // Browser preview start: from navigation to the first frame of the opening
 // screen, and from there to the main layout, in headless Debian Chromium.
 // Skips with a reason when the preview or a Chromium is not available.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
-import { repoRoot } from './lib/compileSources.mjs';
+import { findChromium, launchChromium } from '../preview/chromium.mjs';
+import { startPreview } from '../preview/preview.mjs';
 import { median } from './lib/stats.mjs';
 
 const RUNS = 5;
 const fmt = (ms) => ms.toFixed(1);
 const SPLASH_HOLD_MS = 2000;
-const require = createRequire(import.meta.url);
 
 function skip(reason) {
   console.log(`preview.start skipped: ${reason}`);
   process.exit(0);
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return null;
-}
-
-const previewModule = join(repoRoot, 'preview', 'preview.mjs');
-if (!existsSync(previewModule)) skip('preview/preview.mjs does not exist yet');
-const { startPreview } = await import(pathToFileURL(previewModule).href);
-if (typeof startPreview !== 'function') skip('preview/preview.mjs exports no startPreview()');
-const executablePath = findChromium();
-if (!executablePath) skip('no chromium on PATH and CHROMIUM_PATH not set');
-let chromium;
-try {
-  ({ chromium } = require('playwright-core'));
-} catch {
-  skip('playwright-core is not installed');
-}
+if (findChromium() === null) skip('no chromium on PATH and CHROMIUM_PATH not set');
 
 // Runs in the page before its own scripts. Each animation frame checks what
 // the document shows; a frame callback runs just before that frame is
@@ -87,9 +58,7 @@ try {
   } catch (error) {
     skip(`npm run preview does not start: ${String(error?.message ?? error).split('\n')[0]}`);
   }
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath, args, headless: true });
+  browser = await launchChromium();
 
   const toSplash = [];
   const splashToMain = [];

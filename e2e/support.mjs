@@ -1,45 +1,9 @@
 // What the browser tests share: Debian's Chromium, a phone-sized context and
 // small waiting helpers.
 
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-import { chromium } from 'playwright-core';
+export { launchChromium } from '../preview/chromium.mjs';
 
 export const FRAME = 'iframe[title="Página do site"]';
-
-/** Chromium from CHROMIUM_PATH or the PATH; never a downloaded browser. */
-export function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next candidate
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-export function launchChromium() {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  // Chromium refuses to run as root inside its sandbox.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), args });
-}
 
 const STUB_PAGE = (url) =>
   `<!doctype html><meta charset="utf-8"><title>Externo</title><h1>Página externa</h1><p>${url
