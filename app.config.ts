@@ -19,6 +19,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: brandPurple,
   android: {
     package: 'br.com.vantilo.app',
+    // The template asks for these; nothing in the app draws over other apps or
+    // vibrates. The storage permissions stay: the web view's downloads need
+    // them on Android 9 and older.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: brandPurple,
@@ -39,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-screen-orientation',
     './plugins/withMessengerQueries',
+    './plugins/withPortraitScreens',
   ],
   extra: {
     serviceHost,

@@ -1,0 +1,115 @@
+/**
+ * @jest-environment node
+ */
+import { AndroidConfig } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type GeneratedAndroidProject, prebuildAndroid, projectRoot } from '../test/prebuild';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+let project: GeneratedAndroidProject;
+let manifest: Manifest;
+
+beforeAll(async () => {
+  project = await prebuildAndroid();
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(project.root, 'android/app/src/main/AndroidManifest.xml'),
+  );
+}, 120_000);
+
+afterAll(() => project?.remove());
+
+const VIEW = 'android.intent.action.VIEW';
+
+function queriedSchemes(): string[] {
+  return (manifest.manifest.queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .filter((intent) => intent.action?.some((action) => action.$['android:name'] === VIEW))
+    .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']))
+    .filter((scheme): scheme is string => Boolean(scheme));
+}
+
+describe('the generated Android manifest', () => {
+  it('labels the app "vantilo"', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:label']).toBe('@string/app_name');
+    expect(project.read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="app_name">vantilo<\/string>/,
+    );
+  });
+
+  it('allows both portrait orientations from the first frame', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation']).toBe('sensorPortrait');
+  });
+
+  it('opts out of the large-screen orientation override of Android 16', () => {
+    // The typings know no <property> element yet.
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as { property?: unknown[] };
+    expect(application.property).toContainEqual({
+      $: { 'android:name': 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY', 'android:value': 'true' },
+    });
+  });
+
+  it('declares the messenger and browser intents canOpenURL asks about', () => {
+    expect(queriedSchemes()).toEqual(expect.arrayContaining(['whatsapp', 'https']));
+  });
+
+  it('leaves the back press to BackHandler (no predictive back callback)', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:enableOnBackInvokedCallback']).toBe('false');
+  });
+
+  it('asks for no permission the app does not use', () => {
+    const granted = (manifest.manifest['uses-permission'] ?? [])
+      .filter((permission) => (permission.$ as Record<string, string>)['tools:node'] !== 'remove')
+      .map((permission) => permission.$['android:name'])
+      .sort();
+    // Storage stays for the web view's downloads on Android 9 and older.
+    expect(granted).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    const removed = (manifest.manifest['uses-permission'] ?? [])
+      .filter((permission) => (permission.$ as Record<string, string>)['tools:node'] === 'remove')
+      .map((permission) => permission.$['android:name']);
+    // Removed in the merged manifest too, whichever library would add them back.
+    expect(removed).toEqual(
+      expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE']),
+    );
+  });
+});
+
+describe('the web view patch', () => {
+  // Every line the patch adds must be in the installed library, or the build
+  // would quietly ship the unpatched web view.
+  const patch = readFileSync(join(projectRoot, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
+  const added = new Map<string, string[]>();
+  let file = '';
+  for (const line of patch.split('\n')) {
+    const target = /^\+\+\+ b\/(.+)$/.exec(line);
+    if (target) {
+      file = target[1];
+      added.set(file, []);
+    } else if (line.startsWith('+') && line.slice(1).trim() !== '') {
+      added.get(file)?.push(line.slice(1));
+    }
+  }
+
+  it('touches the Android files it is meant to', () => {
+    expect([...added.keys()]).toEqual(
+      expect.arrayContaining([
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+        'node_modules/react-native-webview/src/WebView.android.tsx',
+      ]),
+    );
+  });
+
+  it.each([...added.keys()])('is applied to %s', (path) => {
+    const installed = readFileSync(join(projectRoot, path), 'utf8');
+    for (const line of added.get(path) ?? []) expect(installed).toContain(line);
+  });
+});
