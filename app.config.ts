@@ -19,6 +19,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: brandPurple,
   android: {
     package: 'br.com.vantilo.app',
+    // adjustResize, not adjustPan: drawn edge to edge the window keeps its size
+    // either way, and the main screen makes room for the keyboard itself; a
+    // pan would shift the whole screen on top of that.
+    softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: brandPurple,
