@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import fontGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import { resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { renderWithProviders } from '../../test/test-utils';
 import { AppIcon } from '../shell/appIcons';
 import { Principal } from './Principal';
+
+/** An element of the rendered tree, as the queries return it. */
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // A phone drawn edge to edge: status bar and three-button navigation bar.
 const SCREEN = { width: 320, height: 640 };
