@@ -23,6 +23,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // vibrates. The storage permissions stay: the web view's downloads need
     // them on Android 9 and older.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+    // adjustResize, not adjustPan: drawn edge to edge the window keeps its size
+    // either way, and the main screen makes room for the keyboard itself; a
+    // pan would shift the whole screen on top of that.
+    softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: brandPurple,

@@ -95,9 +95,9 @@ async function logo(page) {
   await box.waitFor();
   const picture = box.locator('img');
   await until(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0), 'the logo to load');
-  const { width, height } = await box.boundingBox();
+  const { x, width, height } = await box.boundingBox();
   const ratio = await picture.evaluate((img) => img.naturalWidth / img.naturalHeight);
-  return { width, height, ratio };
+  return { x, width, height, ratio };
 }
 
 function assertNear(actual, expected, what) {
@@ -173,9 +173,15 @@ describe('main screen', () => {
 
     const bar = await page.getByRole('button', { name: 'Login' }).evaluate(backgroundBehind);
     assert.equal(bar.colour, PURPLE);
-    // Drawn 30 high, with the picture's own proportions.
+    // Drawn 30 high, with the picture's own proportions, centred on the bar's
+    // width even though Login is wider than Home.
     assertNear(barLogo.height, 30, 'logo height');
     assertNear(barLogo.width, 30 * barLogo.ratio, 'logo width');
+    assertNear(barLogo.x + barLogo.width / 2, bar.width / 2, 'logo centre');
+    const home = await page.getByRole('button', { name: 'Página principal' }).boundingBox();
+    const login = await page.getByRole('button', { name: 'Login' }).boundingBox();
+    assert.ok(home.x < 20 && login.x + login.width > bar.width - 20, 'Home at the start, Login at the end');
+    assert.ok(barLogo.x > home.x + home.width && barLogo.x + barLogo.width < login.x, 'the logo clear of both buttons');
     await finish(app);
   });
 

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as NativeSplash from 'expo-splash-screen';
 
 import { resetMockWebViews } from '../__mocks__/react-native-webview';
 import MainApp from './App';
@@ -18,13 +19,28 @@ async function renderApp() {
   await screen.findByText('Carregando...');
 }
 
+/** The opening screen's first layout, after which its first frame is drawn. */
+async function layOutOpeningScreen() {
+  await act(async () => {
+    fireEvent(screen.getByText('Carregando...'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+    });
+  });
+}
+
 it('asks for the two portrait orientations', async () => {
   await renderApp();
   expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
 });
 
-it('shows the opening screen, then the main screen two seconds later', async () => {
+it('keeps the system splash up until the opening screen is drawn, then shows the main screen two seconds later', async () => {
   await renderApp();
+  expect(NativeSplash.preventAutoHideAsync).toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(500));
+  expect(NativeSplash.hide).not.toHaveBeenCalled();
+
+  await layOutOpeningScreen();
+  expect(NativeSplash.hide).toHaveBeenCalledTimes(1);
   await act(async () => jest.advanceTimersByTime(1990));
   expect(screen.getByText('Carregando...')).toBeOnTheScreen();
 
@@ -36,6 +52,7 @@ it('shows the opening screen, then the main screen two seconds later', async () 
 it('leaves quietly when the opening screen goes before its two seconds', async () => {
   const { unmount } = render(<MainApp />);
   await screen.findByText('Carregando...');
+  await layOutOpeningScreen();
   await act(async () => jest.advanceTimersByTime(500));
   unmount();
   expect(() => jest.advanceTimersByTime(5000)).not.toThrow();

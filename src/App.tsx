@@ -2,9 +2,7 @@ import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,12 +10,13 @@ import { AppIcon } from './shell/appIcons';
 import type { RootStackParamList } from './shell/routes';
 import { UBUNTU, appTheme } from './shell/theme';
 import { allowPortraitOrientations } from './platform/orientation';
+import { systemSplash } from './platform/systemSplash';
 import { Principal } from './principal/Principal';
 import { SplashScreen } from './splash/SplashScreen';
 
-// The system splash stays up until the app's font is ready, so the first
-// frame already shows the brand in Ubuntu.
-NativeSplash.preventAutoHideAsync().catch(() => {});
+// The system splash stays up until the opening screen is drawn (it hides it),
+// so the first frame already shows the brand in Ubuntu.
+systemSplash.keepUp();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,17 +29,13 @@ export default function MainApp() {
   const [fontsLoaded, fontError] = useFonts({ [UBUNTU]: Ubuntu_400Regular });
   const fontsSettled = fontsLoaded || fontError !== null;
 
-  const onReady = useCallback(() => {
-    NativeSplash.hideAsync().catch(() => {});
-  }, []);
-
   // Without the font the system's sans-serif stands in.
   if (!fontsSettled) return null;
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer onReady={onReady} documentTitle={{ formatter: () => 'vantilo' }}>
+        <NavigationContainer documentTitle={{ formatter: () => 'vantilo' }}>
           <StatusBar style="light" />
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="splash" component={SplashScreen} />

@@ -2,18 +2,29 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../src/shell/appIcons';
 import { appTheme } from '../src/shell/theme';
 
 // Paper's fades finish on the next frame instead of after a quarter second.
 const testTheme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };
 
-/** Renders a screen inside the providers the app wraps it in. */
-export function renderWithProviders(ui: ReactElement) {
+// Paper draws its icons from the app's own set, as in MainApp.
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof AppIcon>) => <AppIcon {...props} />,
+};
+
+/**
+ * Renders a screen inside the providers the app wraps it in. `metrics` sets
+ * the screen and its system bars (none by default).
+ */
+export function renderWithProviders(ui: ReactElement, metrics?: Metrics) {
   return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={testTheme}>{ui}</PaperProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={testTheme} settings={paperSettings}>
+        {ui}
+      </PaperProvider>
     </SafeAreaProvider>,
   );
 }

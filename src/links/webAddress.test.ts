@@ -1,4 +1,6 @@
-import { parseWebAddress } from './webAddress';
+import { URL as PhoneURL } from 'whatwg-url-minimum';
+
+import { addressText, parseWebAddress } from './webAddress';
 
 describe('parseWebAddress', () => {
   it.each(['not a url', '', '://wa.me', 'wa.me/123'])(
@@ -36,5 +38,35 @@ describe('parseWebAddress', () => {
 
   it('takes the host past any user info', () => {
     expect(parseWebAddress('https://wa.me@example.com/').host).toBe('example.com');
+  });
+});
+
+// The phone parses with Expo's URL (whatwg-url-minimum); Jest runs Node's.
+describe.each([
+  ['Node', URL],
+  ['whatwg-url-minimum', PhoneURL as unknown as typeof URL],
+])('addressText with the %s URL parser', (_parser, Parser) => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Parser;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+
+  it.each([
+    ['HTTPS://WA.ME/1', 'https://wa.me/1'],
+    ['WHATSAPP://send?phone=1', 'whatsapp://send?phone=1'],
+    // The parser keeps the case of a host it does not know.
+    ['WhatsApp://SEND?phone=1&text=Oi', 'whatsapp://send?phone=1&text=Oi'],
+    ['whatsapp://Se%C3nd:80/A?B=C#D', 'whatsapp://se%C3nd:80/A?B=C#D'],
+    ['WhatsApp:send?phone=1', 'whatsapp:send?phone=1'],
+    ['https://Example.com/Path?Q=A+B%20C', 'https://example.com/Path?Q=A+B%20C'],
+    ['whatsapp://send?phone=1&text=Oi+Jo%C3%A3o', 'whatsapp://send?phone=1&text=Oi+Jo%C3%A3o'],
+    ['not a url', 'not a url'],
+    ['  HTTPS://WA.ME/1  ', 'https://wa.me/1'],
+  ])('%j goes out as %j', (text, expected) => {
+    expect(addressText(text)).toBe(expected);
+    expect(parseWebAddress(text).text).toBe(expected);
   });
 });

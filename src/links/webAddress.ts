@@ -10,7 +10,10 @@ export interface WebAddress {
   readonly host: string;
   /** Decoded query parameters. */
   readonly query: ReadonlyMap<string, string>;
-  /** The parser's serialisation, or the text as received when parsing failed. */
+  /**
+   * The parser's serialisation with the host in lower case, or the text as
+   * received when parsing failed.
+   */
   readonly text: string;
 }
 
@@ -24,6 +27,23 @@ function parseUrl(text: string): URL | null {
 
 function schemeOf(url: URL): string {
   return url.protocol.replace(/:$/, '');
+}
+
+/**
+ * The parser keeps the case of hosts it does not know (whatsapp://SEND), but
+ * Android matches an intent's host, like its scheme, case-sensitively. Percent
+ * escapes keep the parser's upper case.
+ */
+function lowerCaseHost(url: URL): string {
+  const host = url.hostname.replace(/%[0-9A-F]{2}|[A-Z]+/g, (part) => (part[0] === '%' ? part : part.toLowerCase()));
+  if (host !== url.hostname) url.hostname = host;
+  return url.href;
+}
+
+/** The address's text form: what goes to other apps. */
+export function addressText(text: string): string {
+  const url = parseUrl(text);
+  return url ? lowerCaseHost(url) : text;
 }
 
 /**
@@ -42,6 +62,6 @@ export function parseWebAddress(text: string): WebAddress {
     scheme: schemeOf(url),
     host: url.hostname,
     query: readFormQuery(url.search.replace(/^\?/, '')),
-    text: url.href,
+    text: lowerCaseHost(url),
   };
 }

@@ -14,9 +14,9 @@ const NO_ACTIVITY = new Error("Could not open URL 'whatsapp://send': No Activity
 const canOpenURL = jest.mocked(Linking.canOpenURL);
 const openURL = jest.mocked(Linking.openURL);
 
-/** Installed apps, by the scheme they take. */
+/** Installed apps, by the scheme they take; Android matches it case-sensitively. */
 function installed(...schemes: string[]) {
-  canOpenURL.mockImplementation(async (url) => schemes.some((scheme) => url.toLowerCase().startsWith(`${scheme}:`)));
+  canOpenURL.mockImplementation(async (url) => schemes.some((scheme) => url.startsWith(`${scheme}:`)));
 }
 
 beforeEach(async () => {
@@ -76,6 +76,25 @@ describe('the hand-over', () => {
     await navigate(CHAT);
     expect(openURL.mock.calls).toEqual([[CHAT_DEEP_LINK], [CHAT]]);
     expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it.each([
+    ['the messenger scheme', 'WHATSAPP://send?phone=1', 'whatsapp://send?phone=1'],
+    ['the messenger scheme and host', 'WhatsApp://SEND?phone=1', 'whatsapp://send?phone=1'],
+    ['a short link', 'HTTPS://WA.ME/1', 'https://wa.me/1'],
+    ['path and query keep their case', 'HTTPS://WA.ME/Abc?X=Y', 'https://wa.me/Abc?X=Y'],
+  ])('asks and opens with the address\'s text form: %s', async (_case, fromPage, launched) => {
+    await navigate(fromPage);
+    expect(canOpenURL.mock.calls).toEqual([[launched]]);
+    expect(openURL.mock.calls).toEqual([[launched]]);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it('falls back to the page link in its text form', async () => {
+    installed('https');
+    await navigate('HTTPS://API.WHATSAPP.COM/send?phone=1');
+    expect(canOpenURL.mock.calls).toEqual([['whatsapp://send?phone=1'], ['https://api.whatsapp.com/send?phone=1']]);
+    expect(openURL.mock.calls).toEqual([['https://api.whatsapp.com/send?phone=1']]);
   });
 
   it('hands a link without phone or text over unchanged', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrowserView } from '../browser/BrowserView';
 import { launcher } from '../platform/launcher';
@@ -58,14 +59,17 @@ export function Principal() {
 
   return (
     <MainLayout onBack={state.onBackPressed}>
-      <TopBar onHomePress={state.onHomePressed} onLoginPress={state.onLoginPressed} />
-      <BrowserView
-        startUrl={state.startUrl}
-        onCreated={state.onWebViewCreated}
-        onLoadStart={state.onLoadStart}
-        onLoadStop={state.onLoadStop}
-        decideNavigation={state.decideNavigation}
-      />
+      <AboveSystemBars>
+        <TopBar onHomePress={state.onHomePressed} onLoginPress={state.onLoginPressed} />
+        <BrowserView
+          startUrl={state.startUrl}
+          onCreated={state.onWebViewCreated}
+          onLoadStart={state.onLoadStart}
+          onLoadStop={state.onLoadStop}
+          decideNavigation={state.decideNavigation}
+        />
+      </AboveSystemBars>
+      {/* Outside the inset: Paper pads its notice by the bottom inset itself. */}
       <Snackbar
         key={notice?.id}
         visible={notice !== null}
@@ -88,6 +92,25 @@ export function Principal() {
 function MainLayout({ onBack, children }: { onBack: () => Promise<boolean>; children: React.ReactNode }) {
   useBackAction(onBack);
   return <View style={styles.main}>{children}</View>;
+}
+
+/**
+ * The app is drawn edge to edge (Android 15 and later insist), so the page
+ * must end above the navigation bar and, while it is open, the keyboard; the
+ * window no longer shrinks for either. The top bar pads for the status bar
+ * itself. The keyboard's padding is its overlap with this column, whose top is
+ * the screen's top: with the navigation bar's inset already kept below, the
+ * two add up to the keyboard's full height.
+ */
+function AboveSystemBars({ children }: { children: React.ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.main, { paddingBottom: bottom }]}>
+      <KeyboardAvoidingView behavior="padding" style={styles.main}>
+        {children}
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

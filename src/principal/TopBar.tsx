@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { brandImages } from '../shell/brandImages';
@@ -11,7 +11,7 @@ interface TopBarProps {
 
 export function TopBar({ onHomePress, onLoginPress }: TopBarProps) {
   return (
-    <Appbar.Header mode="center-aligned" style={styles.bar}>
+    <Appbar.Header style={styles.bar}>
       <Tooltip title="Página principal">
         <IconButton
           icon="home-outline"
@@ -20,9 +20,12 @@ export function TopBar({ onHomePress, onLoginPress }: TopBarProps) {
           onPress={onHomePress}
         />
       </Tooltip>
-      <Appbar.Content
-        title={<Image source={brandImages.topBarLogo.source} style={styles.logo} accessibilityRole="image" accessibilityLabel="vantilo" />}
-      />
+      {/* Over the whole bar rather than between the buttons: Login is wider
+          than Home, so the space between them is off centre. */}
+      <View style={styles.titleLayer}>
+        <Image source={brandImages.topBarLogo.source} style={styles.logo} accessibilityRole="image" accessibilityLabel="vantilo" />
+      </View>
+      <View style={styles.gap} />
       <Button mode="text" textColor={brand.white} onPress={onLoginPress}>
         Login
       </Button>
@@ -32,5 +35,8 @@ export function TopBar({ onHomePress, onLoginPress }: TopBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: brand.purple },
-  logo: { height: 30, width: 30 * brandImages.topBarLogo.aspectRatio, alignSelf: 'center' },
+  gap: { flex: 1 },
+  // No vertical offsets: the bar's own centring places it below the status bar.
+  titleLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+  logo: { height: 30, width: 30 * brandImages.topBarLogo.aspectRatio },
 });

@@ -1,4 +1,5 @@
 import type { NavigationDecision, WebViewController } from '../browser/types';
+import { addressText } from '../links/webAddress';
 import { LAUNCH_FAILED_NOTICE, NOTICE_DURATION_MS, isWhatsAppUrl, whatsAppDeepLink } from '../links/whatsapp';
 import type { Launcher } from '../platform/launcher';
 import { OPEN_LOGIN_BY_DEFAULT, type ObtainPreferenceStore } from '../platform/preferences';
@@ -164,8 +165,11 @@ export class _PrincipalState {
   }
 
   async _launchExternal(url: string): Promise<boolean> {
-    if (await this.ports.launcher.canOpen(url)) {
-      return this.ports.launcher.open(url);
+    // Android matches schemes and hosts case-sensitively and canOpenURL does
+    // not normalise them: HTTPS://WA.ME/1 as the page spells it finds no app.
+    const text = addressText(url);
+    if (await this.ports.launcher.canOpen(text)) {
+      return this.ports.launcher.open(text);
     }
     this.screen?.showNotice(LAUNCH_FAILED_NOTICE, NOTICE_DURATION_MS);
     return false;

@@ -4,7 +4,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 // 180 KiB of bundle for one house icon; metro.config.js points Paper's own
 // icon import here as well.
 const glyphMap = {
-  'home-outline': 0xf02dc,
+  'home-outline': 0xf06a1,
 } as const;
 
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as NativeSplash from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/test-utils';
@@ -12,13 +13,52 @@ function renderSplash() {
   return { navigation, ...view };
 }
 
-beforeEach(() => jest.useFakeTimers());
+/** The page's first layout: it is on screen from the next frame on. */
+async function layOut(view: ReturnType<typeof renderSplash>) {
+  await act(async () => {
+    fireEvent(view.getByText('Carregando...'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+    });
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(NativeSplash.hide).mockClear();
+});
 afterEach(() => jest.useRealTimers());
+
+it('hides the system splash as its first frame is drawn and counts the two seconds from there', async () => {
+  const view = renderSplash();
+  // Mounted but not yet laid out: the system splash still covers it, and the clock has not started.
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(NativeSplash.hide).not.toHaveBeenCalled();
+  expect(view.navigation.replace).not.toHaveBeenCalled();
+
+  await layOut(view);
+  expect(NativeSplash.hide).toHaveBeenCalledTimes(1);
+  await act(async () => jest.advanceTimersByTime(1950));
+  expect(view.navigation.replace).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(100));
+  expect(view.navigation.replace.mock.calls).toEqual([['principal']]);
+});
+
+it('a later layout, such as a resize, neither hides again nor restarts the clock', async () => {
+  const view = renderSplash();
+  await layOut(view);
+  await act(async () => jest.advanceTimersByTime(1500));
+  await layOut(view);
+  await act(async () => jest.advanceTimersByTime(600));
+  expect(view.navigation.replace).toHaveBeenCalledTimes(1);
+  expect(NativeSplash.hide).toHaveBeenCalledTimes(1);
+});
 
 it('each opening screen hands over to the main screen once, on its own clock', async () => {
   const first = renderSplash();
+  await layOut(first);
   await act(async () => jest.advanceTimersByTime(1000));
   const second = renderSplash();
+  await layOut(second);
 
   await act(async () => jest.advanceTimersByTime(1100));
   expect(first.navigation.replace.mock.calls).toEqual([['principal']]);

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { systemSplash } from '../platform/systemSplash';
 import type { RootStackScreenProps } from '../shell/routes';
 import { brand } from '../shell/theme';
 import { brandImages } from '../shell/brandImages';
@@ -11,17 +12,33 @@ export const SPLASH_HOLD_MS = 2000;
 
 /** The branded opening screen; it hands over to the main screen on its own. */
 export function SplashScreen({ navigation }: RootStackScreenProps<'splash'>) {
-  // React runs this effect once the first frame of the screen has been painted.
-  useEffect(() => {
-    // Waits, then replaces this screen with the main one. Leaving early
-    // clears the timer, so nothing is left to hand over.
-    const iniciar = () => setTimeout(() => navigation.replace('principal'), SPLASH_HOLD_MS);
-    const timer = iniciar();
-    return () => clearTimeout(timer);
+  const shown = useRef(false);
+  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
+
+  // Its first layout means the page is on screen from the next frame on: the
+  // system splash goes now, so that frame is the first one the user sees, and
+  // the wait counts from it. Leaving early cancels both, so nothing is left to
+  // hand over.
+  const onFirstLayout = useCallback(() => {
+    if (shown.current) return;
+    shown.current = true;
+    systemSplash.hide();
+    const iniciar = () => {
+      pending.current.timer = setTimeout(() => navigation.replace('principal'), SPLASH_HOLD_MS);
+    };
+    pending.current.frame = requestAnimationFrame(iniciar);
   }, [navigation]);
 
+  useEffect(() => {
+    const current = pending.current;
+    return () => {
+      if (current.frame !== undefined) cancelAnimationFrame(current.frame);
+      clearTimeout(current.timer);
+    };
+  }, []);
+
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={onFirstLayout}>
       <View style={styles.upper}>
         <View style={styles.spaceAboveLogo} />
         <Image source={brandImages.splashLogo.source} style={styles.logo} accessibilityRole="image" accessibilityLabel="vantilo" />
