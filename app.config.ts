@@ -46,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-screen-orientation',
-    './plugins/withMessengerQueries',
+    './plugins/withLinkQueries',
     './plugins/withPortraitScreens',
   ],
   extra: {

@@ -34,6 +34,8 @@ const sources = compileSources([
   'src/links/formEncoding.ts',
   'src/links/webAddress.ts',
   'src/links/whatsapp.ts',
+  'src/links/linkRoute.ts',
+  'src/links/intentLink.ts',
   'src/platform/preferences.ts',
   'src/principal/backAction.ts',
   'src/principal/serviceUrls.ts',
@@ -55,8 +57,10 @@ function run() {
   const whatsapp = sources.require('src/links/whatsapp.ts');
   const { _PrincipalState } = sources.require('src/principal/principalState.ts');
   const { isWhatsAppUrl } = whatsapp;
+  const { linkRoute } = sources.require('src/links/linkRoute.ts');
+  // The decision's own work: one scheme-and-host parse, then the route.
   const decide = (url) => {
-    sink ^= isWhatsAppUrl(url) ? 1 : 0;
+    sink ^= linkRoute(url).length;
   };
 
   const corpus = buildCorpus({ size: 12000 });

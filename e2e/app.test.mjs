@@ -264,6 +264,29 @@ describe('links in the page', () => {
     await finish(app);
   });
 
+  it('leaves the page as it was for links only another app can open', async () => {
+    const app = await openApp();
+    const { context, page } = app;
+    await untilFrameAt(page, homeUrl);
+    const frameLoads = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) frameLoads.push(request.url());
+    });
+    let tabs = 0;
+    context.on('page', () => tabs++);
+
+    for (const name of ['Ligar para a vantilo', 'Escrever para a vantilo', 'Ler um código (link de intent)']) {
+      await tapInFrame(page, name);
+      // Long enough for a notice or a load to have started.
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText(NOTICE, { exact: true }).isVisible(), false, `${name}: no notice`);
+      assert.equal(await frameUrl(page), homeUrl, `${name}: the page stays`);
+    }
+    assert.equal(tabs, 0, 'no new tabs');
+    assert.deepEqual(frameLoads, [], 'the frame starts no load');
+    await finish(app);
+  });
+
   it('the notice goes about 4 s after it shows', async () => {
     const app = await openApp();
     const { page } = app;

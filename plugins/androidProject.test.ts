@@ -53,8 +53,19 @@ describe('the generated Android manifest', () => {
     });
   });
 
-  it('declares the messenger and browser intents canOpenURL asks about', () => {
-    expect(queriedSchemes()).toEqual(expect.arrayContaining(['whatsapp', 'https']));
+  it('declares the messenger, browser and other-app intents the links go to', () => {
+    expect(queriedSchemes()).toEqual(
+      expect.arrayContaining(['whatsapp', 'https', 'tel', 'mailto', 'sms', 'geo', 'market']),
+    );
+  });
+
+  it('keeps the template\'s own browser query', () => {
+    const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+    expect(intents).toContainEqual({
+      action: [{ $: { 'android:name': VIEW } }],
+      category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+      data: [{ $: { 'android:scheme': 'https' } }],
+    });
   });
 
   it('leaves the back press to BackHandler (no predictive back callback)', () => {

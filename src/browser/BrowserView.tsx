@@ -6,6 +6,7 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController } from './types';
@@ -18,7 +19,15 @@ interface NativeWebViewRef {
   goBack(): void;
 }
 
-function BrowserViewImpl({ startUrl, onCreated, onLoadStart, onLoadStop, decideNavigation }: BrowserViewProps) {
+function BrowserViewImpl({
+  startUrl,
+  onCreated,
+  onLoadStart,
+  onLoadStop,
+  decideNavigation,
+  onOpenWindow,
+  onRenderProcessGone,
+}: BrowserViewProps) {
   // The view takes its first request once; a later startUrl must not reload it.
   const [source] = useState(() => ({ uri: startUrl }));
   const canGoBack = useRef<boolean | undefined>(undefined);
@@ -60,16 +69,17 @@ function BrowserViewImpl({ startUrl, onCreated, onLoadStart, onLoadStop, decideN
   );
 
   // Window support stays on natively (turning it off exposes CVE-2020-6506);
-  // a page's request for a new window goes through the same decision and then
-  // loads in this view.
+  // the screen decides what a page's request for a new window loads.
   const handleOpenWindow = useCallback(
-    ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      const url = nativeEvent.targetUrl || undefined;
-      if (url !== undefined && decideNavigation(url) === 'allow') {
-        void controller.current?.loadUrl(url);
-      }
-    },
-    [decideNavigation],
+    ({ nativeEvent }: WebViewOpenWindowEvent) => onOpenWindow(nativeEvent.targetUrl || undefined),
+    [onOpenWindow],
+  );
+
+  // The library keeps the app alive (Android would end it otherwise); the
+  // screen replaces the dead view.
+  const handleRenderProcessGone = useCallback(
+    (_event: WebViewRenderProcessGoneEvent) => onRenderProcessGone(),
+    [onRenderProcessGone],
   );
 
   return (
@@ -82,6 +92,7 @@ function BrowserViewImpl({ startUrl, onCreated, onLoadStart, onLoadStop, decideN
       onLoadEnd={handleLoadEnd}
       onShouldStartLoadWithRequest={handleShouldStart}
       onOpenWindow={handleOpenWindow}
+      onRenderProcessGone={handleRenderProcessGone}
     />
   );
 }

@@ -21,6 +21,10 @@ export interface BrowserViewProps {
   onLoadStop(controller: WebViewController, url: string | undefined): void;
   /** Answered synchronously: the Android view blocks its UI thread while it waits. */
   decideNavigation(url: string | undefined): NavigationDecision;
+  /** The page asked for a new window at `url`; the view opens none itself. */
+  onOpenWindow(url: string | undefined): void;
+  /** The view's renderer process is gone: the view shows nothing and takes no command. */
+  onRenderProcessGone(): void;
 }
 
 /**
@@ -32,6 +36,8 @@ export function sameBrowserViewHandlers(prev: BrowserViewProps, next: BrowserVie
     prev.onCreated === next.onCreated &&
     prev.onLoadStart === next.onLoadStart &&
     prev.onLoadStop === next.onLoadStop &&
-    prev.decideNavigation === next.decideNavigation
+    prev.decideNavigation === next.decideNavigation &&
+    prev.onOpenWindow === next.onOpenWindow &&
+    prev.onRenderProcessGone === next.onRenderProcessGone
   );
 }

@@ -199,7 +199,7 @@ const SETTINGS: WebViewSettings = deepFreeze<WebViewSettings>({
   },
   navigation: {
     decisions: true,
-    notifications: [],
+    notifications: ['renderProcessGone'],
   },
   storage: {
     domStorage: true,

@@ -70,6 +70,11 @@ describe('settingDelivery', () => {
       case 'native':
         expect(addedLines).toContain(delivery.kotlin(value));
         break;
+      case 'wired':
+        // BrowserView gives these with the screen's handlers; the settings never do.
+        for (const prop of delivery.possibleEvents) expect(sentProps).not.toHaveProperty(prop);
+        expect(delivery.possibleEvents).toEqual(expect.arrayContaining([...delivery.events(value)]));
+        break;
     }
   });
 
@@ -108,6 +113,7 @@ describe('settingDelivery', () => {
       'storage.database',
     ]);
     expect(byKind('handled')).toEqual(['windows.multipleWindows']);
+    expect(byKind('wired')).toEqual(['navigation.notifications']);
   });
 });
 

@@ -6,7 +6,8 @@
 //             leaves it alone, so nothing is sent;
 //   'native'  no prop reaches it and the Android or library default differs:
 //             set in createViewInstance by patches/react-native-webview+*.patch;
-//   'handled' honoured with a safer mechanism than the literal switch.
+//   'handled' honoured with a safer mechanism than the literal switch;
+//   'wired'   an event BrowserView registers with a handler of the screen.
 // A value equal to the Android default is still sent when the library changes
 // it at creation or through a prop its wrapper always sends, so the record,
 // not the library, decides.
@@ -21,6 +22,7 @@ import {
   webViewSettings,
   type CacheMode,
   type OverScrollMode,
+  type WebViewNotification,
   type WebViewSettings,
 } from './webViewSettings';
 
@@ -83,7 +85,21 @@ export interface NativeDelivery<V> {
   readonly why: string;
 }
 
-export type SettingDelivery<V> = PropDelivery<V> | HandledDelivery<V> | DefaultDelivery<V> | NativeDelivery<V>;
+export interface WiredDelivery<V> {
+  readonly kind: 'wired';
+  /** The event props BrowserView gives the web view for the value; the settings send none. */
+  readonly events: (value: V) => readonly (keyof WebViewProps)[];
+  /** Event props the value could ask for; those it does not name stay unset. */
+  readonly possibleEvents: readonly (keyof WebViewProps)[];
+  readonly why: string;
+}
+
+export type SettingDelivery<V> =
+  | PropDelivery<V>
+  | HandledDelivery<V>
+  | DefaultDelivery<V>
+  | NativeDelivery<V>
+  | WiredDelivery<V>;
 
 export type SettingDeliveryTable = {
   readonly [G in keyof WebViewSettings]: {
@@ -109,6 +125,12 @@ const overScrollModeNames: Readonly<Record<OverScrollMode, NonNullable<WebViewPr
 };
 
 const same = <T>(value: T): T => value;
+
+const notificationEvents: Readonly<Record<WebViewNotification, keyof WebViewProps>> = {
+  resourceLoad: 'onLoadSubResourceError',
+  download: 'onFileDownload',
+  renderProcessGone: 'onRenderProcessGone',
+};
 
 export const settingDelivery: SettingDeliveryTable = {
   javaScript: {
@@ -168,10 +190,12 @@ export const settingDelivery: SettingDeliveryTable = {
         'onShouldStartLoadWithRequest sees it; "*" lets every address reach the decision.',
     },
     notifications: {
-      kind: 'default',
-      androidValue: [],
-      androidDefault: 'no resource-load, download or renderer-loss callbacks reach the app',
-      overridingProps: ['onLoadSubResourceError', 'onFileDownload', 'onRenderProcessGone'],
+      kind: 'wired',
+      events: (notifications) => notifications.map((notification) => notificationEvents[notification]),
+      possibleEvents: Object.values(notificationEvents),
+      why:
+        'The handlers are the screen\'s: BrowserView registers them. A lost renderer leaves a dead view ' +
+        'that the screen replaces.',
     },
   },
   storage: {
@@ -378,8 +402,8 @@ export const settingDelivery: SettingDeliveryTable = {
       // exposes the app to CVE-2020-6506.
       send: () => true,
       handledBy:
-        'native support kept on; onOpenWindow (BrowserView) sends the address through the navigation ' +
-        'decision and loads it in the same view',
+        'native support kept on; onOpenWindow (BrowserView) hands the address to the screen, which loads ' +
+        'a web page in the same view and gives other schemes to other apps',
       why: 'The literal switch is unsafe; the behaviour is rebuilt on top of window support.',
     },
   },

@@ -10,7 +10,7 @@ export const NOTICE_DURATION_MS = 4000;
 
 const MESSENGER_SCHEME = 'whatsapp';
 
-function isMessengerAddress(address: Pick<WebAddress, 'scheme' | 'host'>): boolean {
+export function isMessengerAddress(address: Pick<WebAddress, 'scheme' | 'host'>): boolean {
   const host = address.host.toLowerCase();
   if (host.includes('api.whatsapp.com')) return true;
   if (host.includes('wa.me')) return true;

@@ -2,7 +2,8 @@
 import type { Launcher } from './launcher';
 
 // A browser cannot tell whether some app handles another scheme, so only web
-// addresses count as openable; anything else gets the app's "could not open".
+// addresses count as openable: anything else is neither offered nor opened,
+// as on a phone with no app for it.
 const WEB_SCHEME = /^https?:$/;
 
 function isWebAddress(url: string): boolean {
@@ -17,6 +18,7 @@ function isWebAddress(url: string): boolean {
 export const launcher: Launcher = {
   canOpen: async (url) => isWebAddress(url),
   async open(url) {
+    if (!isWebAddress(url)) return false;
     // With noopener the browser hands back no window, so a blocked tab cannot be told apart.
     window.open(url, '_blank', 'noopener,noreferrer');
     return true;

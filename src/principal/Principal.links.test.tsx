@@ -114,14 +114,130 @@ describe('the hand-over', () => {
     errors.mockRestore();
   });
 
-  it('a window the page asks for goes through the same decision', async () => {
+});
+
+describe('addresses only another app can open', () => {
+  it.each([
+    ['a phone number', 'tel:+5511999999999', 'tel:+5511999999999'],
+    ['a phone number in capitals', 'TEL:+55 11 99999', 'tel:+55 11 99999'],
+    ['an e-mail address', 'mailto:contato@vantilo.com.br?subject=Oi João', 'mailto:contato@vantilo.com.br?subject=Oi%20Jo%C3%A3o'],
+    ['a text message', 'sms:+5511999999999?body=Oi', 'sms:+5511999999999?body=Oi'],
+    ['a map position', 'geo:-23.56,-46.65?q=Paulista', 'geo:-23.56,-46.65?q=Paulista'],
+    ['a store page', 'market://details?id=com.example', 'market://details?id=com.example'],
+    ['an app of its own scheme', 'ZoomMtg://zoom.us/join?confno=1', 'zoommtg://zoom.us/join?confno=1'],
+  ])('%s is cancelled and opened in its text form, without asking first', async (_case, url, launched) => {
+    expect(await navigate(url)).toBe(false);
+    expect(openURL.mock.calls).toEqual([[launched]]);
+    expect(canOpenURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no app takes it', () => openURL.mockRejectedValue(NO_ACTIVITY)],
+    ['the launcher fails otherwise', () => openURL.mockRejectedValue(new Error('Permission Denial'))],
+  ])('when %s the page stays, with no notice and nothing logged', async (_case, refuse) => {
+    refuse();
+    const logged = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'log')];
+    expect(await navigate('tel:123')).toBe(false);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+    for (const spy of logged) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a page of the site', 'https://vantilo.com.br/servicos'],
+    ['a blank page', 'about:blank'],
+    ['inline content', 'data:text/html,oi'],
+    ['a script link', 'javascript:void(0)'],
+    ['a file', 'file:///sdcard/pagina.html'],
+    ['a content address', 'content://media/external/1'],
+    ['a blob', 'blob:https://vantilo.com.br/1'],
+    ['an unparsable address', 'not a url'],
+    ['an empty scheme', ':tel'],
+  ])('%s is left to the web view', async (_case, url) => {
+    expect(await navigate(url)).toBe(true);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('intent links', () => {
+  const FALLBACK = 'https://zxing.org/w?a=1';
+  const SCAN =
+    'intent://scan/?mode=qr#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
+    'S.browser_fallback_url=https%3A%2F%2Fzxing.org%2Fw%3Fa%3D1;end';
+
+  it('open the app they name when it is installed', async () => {
+    expect(await navigate(SCAN)).toBe(false);
+    expect(openURL.mock.calls).toEqual([['zxing://scan/?mode=qr']]);
+    expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('load their web fallback in the web view when no app takes them', async () => {
+    openURL.mockRejectedValue(NO_ACTIVITY);
+    expect(await navigate(SCAN)).toBe(false);
+    expect(mockWebViews[0].ref.loadUrl.mock.calls).toEqual([[FALLBACK]]);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it.each([
+    ['a fallback of another scheme', 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=file%3A%2F%2F%2Fsdcard%2Fa;end', ['zxing://x/']],
+    ['no fallback', 'intent://x/#Intent;scheme=zxing;package=com.example;end', ['zxing://x/']],
+    ['a broken fragment', 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fa.b', []],
+    ['only a package', 'intent:#Intent;package=com.example;end', []],
+  ])('with %s leave the page as it was', async (_case, url, launched) => {
+    openURL.mockRejectedValue(NO_ACTIVITY);
+    expect(await navigate(url)).toBe(false);
+    expect(openURL.mock.calls).toEqual(launched.map((target) => [target]));
+    expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
+describe('windows the page asks for', () => {
+  async function openWindow(targetUrl: string) {
     const webView = await renderPrincipal();
     await act(async () => {
-      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl: CHAT } });
-      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl: 'https://vantilo.com.br/novidades' } });
+      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl } });
     });
+    return mockWebViews[0].ref.loadUrl.mock.calls;
+  }
+
+  it.each([
+    ['a page of the site', 'https://vantilo.com.br/novidades'],
+    ['another site over http', 'http://example.com/'],
+  ])('load %s in the same view', async (_case, url) => {
+    expect(await openWindow(url)).toEqual([[url]]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('hand a messenger link over as a navigation would', async () => {
+    expect(await openWindow(CHAT)).toEqual([]);
     expect(openURL.mock.calls).toEqual([[CHAT_DEEP_LINK]]);
-    expect(mockWebViews[0].ref.loadUrl.mock.calls).toEqual([['https://vantilo.com.br/novidades']]);
+  });
+
+  it.each([
+    ['a phone number', 'tel:123', 'tel:123'],
+    ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', 'zxing://scan/'],
+  ])('give %s to other apps', async (_case, url, launched) => {
+    expect(await openWindow(url)).toEqual([]);
+    expect(openURL.mock.calls).toEqual([[launched]]);
+  });
+
+  it.each([
+    ['a file', 'file:///data/data/com.vantilo/shared_prefs/x.xml'],
+    ['a content address', 'content://com.android.contacts/contacts'],
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['inline content', 'data:text/html,<script>alert(1)</script>'],
+    ['a blob', 'blob:https://vantilo.com.br/1'],
+    ['a blank page', 'about:blank'],
+    ['an unparsable address', 'not a url'],
+    ['no address', ''],
+  ])('never load %s', async (_case, url) => {
+    expect(await openWindow(url)).toEqual([]);
+    expect(openURL).not.toHaveBeenCalled();
   });
 });
 

@@ -109,7 +109,15 @@ describe('the web view across redraws', () => {
 
 describe('what the web view is created with', () => {
   // The screen's own wiring; everything else must come from the settings record.
-  const wiring = ['source', 'style', 'onLoadStart', 'onLoadEnd', 'onShouldStartLoadWithRequest', 'onOpenWindow'];
+  const wiring = [
+    'source',
+    'style',
+    'onLoadStart',
+    'onLoadEnd',
+    'onShouldStartLoadWithRequest',
+    'onOpenWindow',
+    'onRenderProcessGone',
+  ];
 
   it.each(settingRows().map((row) => [row.path, row] as const))('%s arrives as the record says', async (_path, row) => {
     await renderPrincipal();
@@ -119,6 +127,14 @@ describe('what the web view is created with', () => {
       expect(props[delivery.prop]).toEqual(delivery.send(value));
     } else if (delivery.kind === 'default') {
       for (const prop of delivery.overridingProps ?? []) expect(props).not.toHaveProperty(prop);
+    } else if (delivery.kind === 'wired') {
+      const wired = delivery.events(value);
+      for (const prop of delivery.possibleEvents) {
+        expect({ prop, handler: typeof props[prop] }).toEqual({
+          prop,
+          handler: wired.includes(prop) ? 'function' : 'undefined',
+        });
+      }
     }
   });
 

@@ -62,11 +62,15 @@ export function Principal() {
       <AboveSystemBars>
         <TopBar onHomePress={state.onHomePressed} onLoginPress={state.onLoginPressed} />
         <BrowserView
-          startUrl={state.startUrl}
+          // A new key replaces a view whose renderer is gone with a fresh one.
+          key={state.webViewReplacements}
+          startUrl={state.webViewStartUrl}
           onCreated={state.onWebViewCreated}
           onLoadStart={state.onLoadStart}
           onLoadStop={state.onLoadStop}
           decideNavigation={state.decideNavigation}
+          onOpenWindow={state.onOpenWindow}
+          onRenderProcessGone={state.onRenderProcessGone}
         />
       </AboveSystemBars>
       {/* Outside the inset: Paper pads its notice by the bottom inset itself. */}

@@ -1,4 +1,6 @@
 import type { NavigationDecision, WebViewController } from '../browser/types';
+import { parseIntentLink } from '../links/intentLink';
+import { linkRoute } from '../links/linkRoute';
 import { addressText } from '../links/webAddress';
 import { LAUNCH_FAILED_NOTICE, NOTICE_DURATION_MS, isWhatsAppUrl, whatsAppDeepLink } from '../links/whatsapp';
 import type { Launcher } from '../platform/launcher';
@@ -34,6 +36,8 @@ export class _PrincipalState {
   startUrl: string = homeUrl;
   openLoginByDefault = false;
   prefsLoaded = false;
+  /** How many times the web view has been replaced after losing its renderer. */
+  webViewReplacements = 0;
 
   /** The screen while it is present; undefined once it has been torn down. */
   private screen: ScreenHost | undefined = undefined;
@@ -85,13 +89,31 @@ export class _PrincipalState {
     this.openLoginByDefault = true;
   }
 
+  /**
+   * Where a new web view starts: the page the last one showed, so a view
+   * that replaces a dead one comes back where the user was.
+   */
+  get webViewStartUrl(): string {
+    return this.currentUrl || this.startUrl;
+  }
+
   onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     this.webViewController = controller;
+    // A replacement opens where the user was, not at the login page.
+    if (this.webViewReplacements > 0) return;
     if (!this.openLoginByDefault) return;
     if (this.startUrl === loginUrl) return;
     await controller.loadUrl(loginUrl);
     this.setState(() => {
       this.startUrl = loginUrl;
+    });
+  };
+
+  // The dead view shows nothing and takes no command any more; drawing the
+  // screen with a new count gives it a fresh web view.
+  onRenderProcessGone = (): void => {
+    this.setState(() => {
+      this.webViewReplacements += 1;
     });
   };
 
@@ -145,10 +167,60 @@ export class _PrincipalState {
   // Android blocks its UI thread until this answers, so the answer goes out
   // first and the hand-over runs after it; the page stays where it was.
   decideNavigation = (url: string | undefined): NavigationDecision => {
-    if (url === undefined || !this._isWhatsAppUrl(url)) return 'allow';
-    void Promise.resolve().then(() => this._openInWhatsApp(url));
-    return 'cancel';
+    if (url === undefined) return 'allow';
+    const route = linkRoute(url);
+    if (route === 'messenger') {
+      void Promise.resolve().then(() => this._openInWhatsApp(url));
+      return 'cancel';
+    }
+    if (route === 'otherApp') {
+      void Promise.resolve().then(() => this._openInOtherApp(url));
+      return 'cancel';
+    }
+    return 'allow';
   };
+
+  /**
+   * A page's request for a new window. The load is the app's own, which
+   * Chromium does not restrict the way it restricts a page's navigations, so
+   * only web pages are loaded; file:, content:, data: and script addresses
+   * are dropped.
+   */
+  onOpenWindow = (url: string | undefined): void => {
+    if (url === undefined) return;
+    const route = linkRoute(url);
+    if (route === 'messenger') void this._openInWhatsApp(url);
+    else if (route === 'otherApp') void this._openInOtherApp(url);
+    else if (route === 'webPage') void this.webViewController?.loadUrl(url);
+  };
+
+  /**
+   * An address only another app can open. When none takes it the page just
+   * stays: the one notice the app has names the messenger.
+   */
+  async _openInOtherApp(url: string): Promise<void> {
+    const text = addressText(url);
+    const intent = parseIntentLink(text);
+    if (intent === null) {
+      await this._launchQuietly(text);
+      return;
+    }
+    if (intent.target !== undefined && (await this._launchQuietly(addressText(intent.target)))) return;
+    if (intent.fallback !== undefined) await this.webViewController?.loadUrl(intent.fallback);
+  }
+
+  /**
+   * Opens the address without asking canOpen first: Android 11+ answers that
+   * only for schemes the manifest declares, while starting the app needs no
+   * such declaration. A refusal of any kind means no app took it.
+   */
+  private async _launchQuietly(url: string): Promise<boolean> {
+    try {
+      return await this.ports.launcher.open(url);
+    } catch {
+      return false;
+    }
+  }
 
   _isWhatsAppUrl(url: string): boolean {
     return isWhatsAppUrl(url);

@@ -4,15 +4,15 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 // The plugin is CommonJS so that app.config.ts can name it by path.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const withMessengerQueries = require('./withMessengerQueries');
-const addMessengerQueries: (manifest: Manifest) => Manifest = withMessengerQueries.addMessengerQueries;
+const withLinkQueries = require('./withLinkQueries');
+const addLinkQueries: (manifest: Manifest) => Manifest = withLinkQueries.addLinkQueries;
 
 const view = { $: { 'android:name': 'android.intent.action.VIEW' } };
 const browsable = { $: { 'android:name': 'android.intent.category.BROWSABLE' } };
 const scheme = (name: string) => ({ $: { 'android:scheme': name } });
 
-const whatsappIntent = { action: [view], data: [scheme('whatsapp')] };
-const httpsIntent = { action: [view], data: [scheme('https')] };
+const viewIntent = (name: string) => ({ action: [view], data: [scheme(name)] });
+const linkIntents = ['whatsapp', 'https', 'tel', 'mailto', 'sms', 'geo', 'market'].map(viewIntent);
 // What the prebuild template already declares.
 const templateIntent = { action: [view], category: [browsable], data: [scheme('https')] };
 
@@ -26,15 +26,15 @@ function sampleManifest(queries?: Manifest['manifest']['queries']): Manifest {
   return { manifest };
 }
 
-describe('addMessengerQueries', () => {
+describe('addLinkQueries', () => {
   it('appends to existing queries, keeping what is there', () => {
-    const result = addMessengerQueries(
+    const result = addLinkQueries(
       sampleManifest([{ package: [{ $: { 'android:name': 'com.example' } }], intent: [templateIntent] }]),
     );
     expect(result.manifest.queries).toEqual([
       {
         package: [{ $: { 'android:name': 'com.example' } }],
-        intent: [templateIntent, whatsappIntent, httpsIntent],
+        intent: [templateIntent, ...linkIntents],
       },
     ]);
     expect(result.manifest.application).toEqual([{ $: { 'android:name': '.MainApplication' } }]);
@@ -44,43 +44,43 @@ describe('addMessengerQueries', () => {
     ['no queries element', undefined],
     ['an empty queries list', []],
   ])('creates queries when there are %s', (_label, queries) => {
-    const result = addMessengerQueries(sampleManifest(queries));
-    expect(result.manifest.queries).toEqual([{ intent: [whatsappIntent, httpsIntent] }]);
+    const result = addLinkQueries(sampleManifest(queries));
+    expect(result.manifest.queries).toEqual([{ intent: [...linkIntents] }]);
   });
 
   it('adds to a queries element that has no intents yet', () => {
-    const result = addMessengerQueries(sampleManifest([{ package: [{ $: { 'android:name': 'com.x' } }] }]));
-    expect(result.manifest.queries[0].intent).toEqual([whatsappIntent, httpsIntent]);
+    const result = addLinkQueries(sampleManifest([{ package: [{ $: { 'android:name': 'com.x' } }] }]));
+    expect(result.manifest.queries[0].intent).toEqual([...linkIntents]);
   });
 
   it('is idempotent', () => {
-    const once = addMessengerQueries(sampleManifest([{ intent: [templateIntent] }]));
+    const once = addLinkQueries(sampleManifest([{ intent: [templateIntent] }]));
     const snapshot = JSON.parse(JSON.stringify(once));
-    expect(addMessengerQueries(once)).toEqual(snapshot);
+    expect(addLinkQueries(once)).toEqual(snapshot);
   });
 
   it('recognises an intent already declared, whatever its order or queries element', () => {
     const reordered = { data: [scheme('whatsapp')], action: [view] };
-    const result = addMessengerQueries(sampleManifest([{ intent: [templateIntent] }, { intent: [reordered] }]));
+    const result = addLinkQueries(sampleManifest([{ intent: [templateIntent] }, { intent: [reordered] }]));
     expect(result.manifest.queries).toEqual([
-      { intent: [templateIntent, httpsIntent] },
+      { intent: [templateIntent, ...linkIntents.slice(1)] },
       { intent: [reordered] },
     ]);
   });
 
   it('does not share intent objects between manifests', () => {
-    const first = addMessengerQueries(sampleManifest());
+    const first = addLinkQueries(sampleManifest());
     first.manifest.queries[0].intent![0].data![0].$['android:scheme'] = 'changed';
-    const second = addMessengerQueries(sampleManifest());
-    expect(second.manifest.queries[0].intent![0]).toEqual(whatsappIntent);
+    const second = addLinkQueries(sampleManifest());
+    expect(second.manifest.queries[0].intent![0]).toEqual(linkIntents[0]);
   });
 });
 
-describe('withMessengerQueries', () => {
+describe('withLinkQueries', () => {
   it('registers an Android manifest modifier that applies the transform', async () => {
-    const config = withMessengerQueries({ name: 'app', slug: 'app' });
+    const config = withLinkQueries({ name: 'app', slug: 'app' });
     const mod = config.mods.android.manifest;
     const result = await mod({ ...config, modResults: sampleManifest(), modRequest: {} });
-    expect(result.modResults.manifest.queries).toEqual([{ intent: [whatsappIntent, httpsIntent] }]);
+    expect(result.modResults.manifest.queries).toEqual([{ intent: [...linkIntents] }]);
   });
 });

@@ -1,14 +1,17 @@
 // Android 11+ hides other apps from this one unless the manifest says which
 // intents it will ask about; without these entries Linking.canOpenURL answers
 // false for WhatsApp and the browser even when they are installed.
+//
+// Links to other apps (phone, e-mail, SMS, maps, store) are opened without
+// asking first, which needs no declaration, but declaring the common ones
+// keeps the apps that handle them visible to the app.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
 
-const MESSENGER_INTENTS = [
-  { action: [{ $: { 'android:name': VIEW } }], data: [{ $: { 'android:scheme': 'whatsapp' } }] },
-  { action: [{ $: { 'android:name': VIEW } }], data: [{ $: { 'android:scheme': 'https' } }] },
-];
+const viewIntent = (scheme) => ({ action: [{ $: { 'android:name': VIEW } }], data: [{ $: { 'android:scheme': scheme } }] });
+
+const LINK_INTENTS = ['whatsapp', 'https', 'tel', 'mailto', 'sms', 'geo', 'market'].map(viewIntent);
 
 // Two intents are the same query when they list the same actions, categories
 // and data, in whatever order; anything else (a category more) is a different one.
@@ -23,8 +26,8 @@ function intentKey(intent) {
   return JSON.stringify([part(intent.action), part(intent.category), part(intent.data)]);
 }
 
-/** Adds the messenger intents to the manifest's <queries>, once. Mutates and returns it. */
-function addMessengerQueries(androidManifest) {
+/** Adds the link intents to the manifest's <queries>, once. Mutates and returns it. */
+function addLinkQueries(androidManifest) {
   const manifest = androidManifest.manifest;
   if (!Array.isArray(manifest.queries) || manifest.queries.length === 0) {
     manifest.queries = [{}];
@@ -33,7 +36,7 @@ function addMessengerQueries(androidManifest) {
   const present = new Set(
     manifest.queries.flatMap((query) => (query.intent || []).map(intentKey)),
   );
-  for (const intent of MESSENGER_INTENTS) {
+  for (const intent of LINK_INTENTS) {
     const key = intentKey(intent);
     if (present.has(key)) continue;
     queries.intent = queries.intent || [];
@@ -43,11 +46,11 @@ function addMessengerQueries(androidManifest) {
   return androidManifest;
 }
 
-const withMessengerQueries = (config) =>
+const withLinkQueries = (config) =>
   withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = addMessengerQueries(modConfig.modResults);
+    modConfig.modResults = addLinkQueries(modConfig.modResults);
     return modConfig;
   });
 
-module.exports = withMessengerQueries;
-module.exports.addMessengerQueries = addMessengerQueries;
+module.exports = withLinkQueries;
+module.exports.addLinkQueries = addLinkQueries;
