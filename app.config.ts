@@ -17,8 +17,8 @@ const MAX_VERSION_CODE = 2_100_000_000;
  */
 function versionCodeFromEnv(value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
-  const code = Number(value);
-  if (!Number.isInteger(code) || code < 1 || code > MAX_VERSION_CODE) {
+  const code = /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
     throw new Error(`VANTILO_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, not "${value}".`);
   }
   return code;

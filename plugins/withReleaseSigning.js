@@ -71,7 +71,7 @@ gradle.projectsEvaluated {
     constants.tasks.named('createExpoConfig').configure { task ->
         task.doLast {
             def embedded = new groovy.json.JsonSlurper().parse(new File(task.outputs.files.singleFile, 'app.config'))
-            logger.lifecycle("vantilo: this build embeds the service host \\"\${embedded.extra?.serviceHost}\\" (VANTILO_SERVICE_HOST)")
+            task.logger.lifecycle("vantilo: this build embeds the service host \\"\${embedded.extra?.serviceHost}\\" (VANTILO_SERVICE_HOST)")
         }
     }
 }
