@@ -49,7 +49,9 @@ android {
 }
 
 gradle.taskGraph.whenReady { graph ->
-    def buildsRelease = graph.allTasks.any { task -> task.project == project && task.name.contains('Release') }
+    def buildsRelease = graph.allTasks.any { task ->
+        task.project == project && task.name.contains('Release')
+    }
     def releaseSigning = android.buildTypes.release.signingConfig
     if (buildsRelease && (releaseSigning == null || releaseSigning.name == 'debug')) {
         logger.warn(
@@ -65,13 +67,14 @@ gradle.taskGraph.whenReady { graph ->
 gradle.projectsEvaluated {
     def constants = rootProject.findProject(':expo-constants')
     if (constants == null || !constants.tasks.names.contains('createExpoConfig')) {
-        logger.warn('vantilo: expo-constants has no createExpoConfig task; cannot show the service host this build embeds.')
+        logger.warn('vantilo: no createExpoConfig task in expo-constants; the embedded service host is not shown.')
         return
     }
     constants.tasks.named('createExpoConfig').configure { task ->
         task.doLast {
-            def embedded = new groovy.json.JsonSlurper().parse(new File(task.outputs.files.singleFile, 'app.config'))
-            task.logger.lifecycle("vantilo: this build embeds the service host \\"\${embedded.extra?.serviceHost}\\" (VANTILO_SERVICE_HOST)")
+            def appConfig = new File(task.outputs.files.singleFile, 'app.config')
+            def host = new groovy.json.JsonSlurper().parse(appConfig).extra?.serviceHost
+            task.logger.lifecycle("vantilo: this build embeds the service host \\"\${host}\\" (VANTILO_SERVICE_HOST)")
         }
     }
 }

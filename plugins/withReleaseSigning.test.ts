@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { type GeneratedAndroidProject, prebuildAndroid, projectRoot } from '../test/prebuild';
 
+// The plugin is CommonJS so that app.config.ts can name it by path.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { applyReleaseSigning, SIGNING_SETTINGS } = require('./withReleaseSigning') as {
   applyReleaseSigning: (buildGradle: string) => string;
   SIGNING_SETTINGS: string[];
@@ -62,7 +64,9 @@ describe('the generated app/build.gradle', () => {
   });
 
   it("overrides the template's debug signing of release builds, coming after it", () => {
-    const templateRelease = buildGradle.search(/release \{\s+\/\/ Caution![^\n]*\n[^\n]*\n\s+signingConfig signingConfigs\.debug/);
+    const templateRelease = buildGradle.search(
+      /release \{\s+\/\/ Caution![^\n]*\n[^\n]*\n\s+signingConfig signingConfigs\.debug/,
+    );
     expect(templateRelease).toBeGreaterThan(-1);
     expect(buildGradle.indexOf('// @vantilo-release-signing begin')).toBeGreaterThan(templateRelease);
   });
@@ -70,7 +74,9 @@ describe('the generated app/build.gradle', () => {
   it('warns, for a release build signed with the debug key, that it cannot go to the store', () => {
     const block = signingBlock();
     expect(block).toContain("releaseSigning == null || releaseSigning.name == 'debug'");
-    expect(block).toMatch(/logger\.warn\(\s*"WARNING: vantilo: this release build is signed with the DEBUG key and cannot be uploaded to Google Play/);
+    expect(block).toMatch(
+      /logger\.warn\(\s*"WARNING: vantilo: this release build is signed with the DEBUG key and cannot be uploaded to Google Play/,
+    );
     expect(block).toContain("vantiloSigningMissing.join(', ')");
   });
 
@@ -81,7 +87,10 @@ describe('the generated app/build.gradle', () => {
       join(projectRoot, 'node_modules/expo-constants/scripts/get-app-config-android.gradle'),
       'utf8',
     );
-    const getAppConfig = readFileSync(join(projectRoot, 'node_modules/expo-constants/scripts/src/getAppConfig.ts'), 'utf8');
+    const getAppConfig = readFileSync(
+      join(projectRoot, 'node_modules/expo-constants/scripts/src/getAppConfig.ts'),
+      'utf8',
+    );
     expect(constantsGradle).toContain("tasks.register('createExpoConfig', Exec)");
     expect(getAppConfig).toContain("path.join(destinationDir, 'app.config')");
 
@@ -89,7 +98,7 @@ describe('the generated app/build.gradle', () => {
     expect(block).toContain("rootProject.findProject(':expo-constants')");
     expect(block).toContain("constants.tasks.named('createExpoConfig')");
     expect(block).toContain("new File(task.outputs.files.singleFile, 'app.config')");
-    expect(block).toContain('embedded.extra?.serviceHost');
+    expect(block).toContain('.extra?.serviceHost');
   });
 
   it('opens and closes every brace and parenthesis it uses', () => {
