@@ -8,17 +8,40 @@ const serviceScheme = process.env.VANTILO_SERVICE_SCHEME ?? 'https';
 
 const brandPurple = '#6231C2';
 
+// Google Play's ceiling for a version code.
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * The Android version code for builds outside EAS, which keeps its own
+ * (remote, auto-incremented) count and sets none of this.
+ */
+function versionCodeFromEnv(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const code = /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
+    throw new Error(`VANTILO_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, not "${value}".`);
+  }
+  return code;
+}
+
+const versionCode = versionCodeFromEnv(process.env.VANTILO_VERSION_CODE);
+
+// `config` is app.json, where `eas init` writes `extra.eas.projectId`: every
+// object and list here adds to it instead of replacing it.
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'vantilo',
   slug: 'vantilo',
+  // The version name, shown in the store. The version code is a count of builds.
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   backgroundColor: brandPurple,
   android: {
+    ...config.android,
     package: 'br.com.vantilo.app',
+    ...(versionCode !== undefined ? { versionCode } : {}),
     // The template asks for these; nothing in the app draws over other apps or
     // vibrates. The storage permissions stay: the web view's downloads need
     // them on Android 9 and older.
@@ -36,6 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   plugins: [
+    ...(config.plugins ?? []),
     [
       'expo-splash-screen',
       {
@@ -48,8 +72,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     './plugins/withLinkQueries',
     './plugins/withPortraitScreens',
+    './plugins/withReleaseSigning',
   ],
   extra: {
+    ...config.extra,
     serviceHost,
     serviceScheme,
   },
