@@ -1,12 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// JSON, so the app and this file (which can import no TypeScript) share them.
+import serviceDefaults from './src/principal/serviceDefaults.json';
+import brand from './src/shell/brandColors.json';
+
 // The service whose site the app shows. Set VANTILO_SERVICE_HOST at build time
 // to point a build at another host; VANTILO_SERVICE_SCHEME exists only for the
 // local browser preview, which serves its demo site over plain http.
-const serviceHost = process.env.VANTILO_SERVICE_HOST ?? 'vantilo.com.br';
-const serviceScheme = process.env.VANTILO_SERVICE_SCHEME ?? 'https';
-
-const brandPurple = '#6231C2';
+const serviceHost = process.env.VANTILO_SERVICE_HOST ?? serviceDefaults.host;
+const serviceScheme = process.env.VANTILO_SERVICE_SCHEME ?? serviceDefaults.scheme;
 
 // Google Play's ceiling for a version code.
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -37,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  backgroundColor: brandPurple,
+  backgroundColor: brand.purple,
   android: {
     ...config.android,
     package: 'br.com.vantilo.app',
@@ -52,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
-      backgroundColor: brandPurple,
+      backgroundColor: brand.purple,
     },
   },
   web: {
@@ -63,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-splash-screen',
       {
-        backgroundColor: brandPurple,
+        backgroundColor: brand.purple,
         image: './assets/splash-icon.png',
         imageWidth: 200,
       },

@@ -1,13 +1,15 @@
 import Constants from 'expo-constants';
 
+import serviceDefaults from './serviceDefaults.json';
+
 interface ServiceSettings {
   serviceHost?: string;
   serviceScheme?: string;
 }
 
 const settings = (Constants.expoConfig?.extra ?? {}) as ServiceSettings;
-const scheme = settings.serviceScheme ?? 'https';
-const host = settings.serviceHost ?? 'vantilo.com.br';
+const scheme = settings.serviceScheme ?? serviceDefaults.scheme;
+const host = settings.serviceHost ?? serviceDefaults.host;
 
 /** The service's home page; compared with page addresses exactly, as text. */
 export const homeUrl = `${scheme}://${host}/`;

@@ -1,5 +1,7 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import brandColors from './brandColors.json';
+
 export const UBUNTU = 'Ubuntu';
 
 const fonts = configureFonts({ config: { fontFamily: UBUNTU } });
@@ -25,9 +27,5 @@ export const appTheme: MD3Theme = {
   },
 };
 
-/** Brand colours, as CSS colours (0xAARRGGBB with full alpha). */
-export const brand = {
-  purple: '#6231C2',
-  yellow: '#ECFF40',
-  white: '#FFFFFF',
-} as const;
+/** Brand colours, as CSS colours (0xAARRGGBB with full alpha); the app config reads them too. */
+export const brand = brandColors;
