@@ -2,6 +2,9 @@ import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper
 
 export const UBUNTU = 'Ubuntu';
 
+// Ubuntu Regular cut to the characters the app draws (scripts/subset-fonts.mjs).
+export const ubuntuRegular = require('../../assets/fonts/Ubuntu-Regular.ttf');
+
 const fonts = configureFonts({ config: { fontFamily: UBUNTU } });
 
 // Paper's line heights are absolute; scale them with the size so the larger
