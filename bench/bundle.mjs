@@ -1,23 +1,25 @@
 // Android Hermes bundle of the app against a minimal entry of the same project
 // that renders only a WebView, both built the same way in this run, plus the
-// bytes each package contributes.
+// bytes each package contributes and the whole payload each export ships.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join, relative } from 'node:path';
 
 import { repoRoot } from './lib/compileSources.mjs';
 import { fmt } from './lib/stats.mjs';
 
 const TARGET_RATIO = 1.6;
+const TARGET_PAYLOAD_RATIO = 1.7;
+const FONT_LIMIT_BYTES = 120_000;
 const require = createRequire(import.meta.url);
 const expoBin = join(repoRoot, 'node_modules', '.bin', 'expo');
 const out = mkdtempSync(join(tmpdir(), 'vantilo-bundle-'));
 
-function expo(args) {
-  const result = spawnSync(expoBin, args, { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+function expo(args, cwd = repoRoot) {
+  const result = spawnSync(expoBin, args, { cwd, encoding: 'utf8', env: { ...process.env, CI: '1' } });
   if (result.status !== 0) {
     throw new Error(`expo ${args[0]} failed (${result.status}): ${(result.stderr || result.stdout).trim().split('\n').slice(-5).join(' | ')}`);
   }
@@ -127,6 +129,47 @@ function top(entries, n) {
   return [...entries].sort((a, b) => b[1] - a[1]).slice(0, n);
 }
 
+/**
+ * What an Android export of `projectDir` ships: its Hermes bundle and every
+ * asset its metadata.json lists, each counted once as written.
+ */
+function exportPayload(projectDir, exportDir) {
+  expo(['export', '--platform', 'android', '--output-dir', exportDir], projectDir);
+  const { android } = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8')).fileMetadata;
+  const bundleBytes = statSync(join(exportDir, android.bundle)).size;
+  const assets = android.assets.map((asset) => ({ ...asset, bytes: statSync(join(exportDir, asset.path)).size }));
+  return { bundle: android.bundle, bundleBytes, assets, bytes: bundleBytes + assets.reduce((sum, asset) => sum + asset.bytes, 0) };
+}
+
+/**
+ * `expo export` bundles a project's package.json main, so the WebView-only
+ * entry gets a project of its own: a folder inside the repository (modules
+ * resolve from the repository's node_modules) whose main is that entry.
+ */
+function minimalProject() {
+  const benchOut = join(repoRoot, 'bench-out');
+  mkdirSync(benchOut, { recursive: true });
+  const dir = mkdtempSync(join(benchOut, 'minimal-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  const entry = relative(dir, join(repoRoot, 'bench', 'minimal-entry.tsx'));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'vantilo-minimal', private: true, main: entry }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'vantilo-minimal', slug: 'vantilo-minimal' } }));
+  copyFileSync(join(repoRoot, 'babel.config.js'), join(dir, 'babel.config.js'));
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [...config.watchFolders, ${JSON.stringify(repoRoot)}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  return dir;
+}
+
+const cleanups = [];
+
 try {
   const appHbc = statSync(embed('index.ts', 'app', { bytecode: true })).size;
   const minHbc = statSync(embed('bench/minimal-entry.tsx', 'min', { bytecode: true })).size;
@@ -136,14 +179,23 @@ try {
   console.log(`bundle.ratio ${fmt(ratio)}x (target <= ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}; extra ${kb(appHbc - minHbc)})`);
 
   try {
-    const exportDir = join(out, 'export');
-    expo(['export', '--platform', 'android', '--output-dir', exportDir]);
-    const jsDir = join(exportDir, '_expo', 'static', 'js', 'android');
-    const hbc = readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
-    const size = hbc.reduce((sum, f) => sum + statSync(join(jsDir, f)).size, 0);
-    console.log(`bundle.expo_export_hbc_bytes ${size} (${kb(size)}; ${hbc.join(', ')})`);
+    const app = exportPayload(repoRoot, join(out, 'export'));
+    console.log(`bundle.expo_export_hbc_bytes ${app.bundleBytes} (${kb(app.bundleBytes)}; ${basename(app.bundle)})`);
+    const minimal = exportPayload(minimalProject(), join(out, 'export-min'));
+    const ratio = app.bytes / minimal.bytes;
+    const assetsNote = (payload) => `${kb(payload.bundleBytes)} Hermes bundle + ${payload.assets.length} assets ${kb(payload.bytes - payload.bundleBytes)}`;
+    console.log(`payload.app_bytes ${app.bytes} (${kb(app.bytes)}; expo export --platform android: ${assetsNote(app)})`);
+    console.log(`payload.minimal_bytes ${minimal.bytes} (${kb(minimal.bytes)}; same export of bench/minimal-entry.tsx: ${assetsNote(minimal)})`);
+    console.log(`payload.ratio ${fmt(ratio)}x (target at most ${TARGET_PAYLOAD_RATIO}x: ${ratio <= TARGET_PAYLOAD_RATIO ? 'met' : 'missed'}; extra ${kb(app.bytes - minimal.bytes)})`);
+    const fonts = app.assets.filter((asset) => asset.ext === 'ttf' || asset.ext === 'otf');
+    const largest = fonts.reduce((max, font) => (font.bytes > (max?.bytes ?? -1) ? font : max), undefined);
+    const fontSizes = fonts.map((font) => kb(font.bytes)).join(', ') || 'none';
+    console.log(`payload.largest_font_bytes ${largest?.bytes ?? 0} (${fonts.length} fonts: ${fontSizes}; target at most ${FONT_LIMIT_BYTES} bytes each: ${(largest?.bytes ?? 0) <= FONT_LIMIT_BYTES ? 'met' : 'missed'})`);
+    top(app.assets.map((asset) => [`${asset.path}.${asset.ext}`, asset.bytes]), 3).forEach(([path, bytes], i) => {
+      console.log(`payload.app_asset_top${i + 1} ${path} ${kb(bytes)}`);
+    });
   } catch (error) {
-    console.log(`bundle.expo_export_hbc_bytes error: ${error.message}`);
+    console.log(`payload error: ${error.message}`);
   }
 
   // Attribution works on the minified JS the bytecode is compiled from:
@@ -184,4 +236,5 @@ try {
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
+  cleanups.forEach((cleanup) => cleanup());
 }

@@ -1,4 +1,3 @@
-import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -8,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from './shell/appIcons';
 import type { RootStackParamList } from './shell/routes';
-import { UBUNTU, appTheme } from './shell/theme';
+import { UBUNTU, appTheme, ubuntuRegular } from './shell/theme';
 import { allowPortraitOrientations } from './platform/orientation';
 import { systemSplash } from './platform/systemSplash';
 import { Principal } from './principal/Principal';
@@ -26,7 +25,7 @@ const paperSettings = {
 
 export default function MainApp() {
   allowPortraitOrientations();
-  const [fontsLoaded, fontError] = useFonts({ [UBUNTU]: Ubuntu_400Regular });
+  const [fontsLoaded, fontError] = useFonts({ [UBUNTU]: ubuntuRegular });
   const fontsSettled = fontsLoaded || fontError !== null;
 
   // Without the font the system's sans-serif stands in.

@@ -7,7 +7,8 @@ const glyphMap = {
   'home-outline': 0xf06a1,
 } as const;
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+// The Material Community font cut to the glyphs of this map (scripts/subset-fonts.mjs).
+const font = require('../../assets/fonts/MaterialCommunityIcons.ttf');
 
 export const AppIcon = createIconSet(glyphMap, 'material-community', font);
 export default AppIcon;

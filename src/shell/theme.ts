@@ -1,8 +1,13 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its Material 3 light theme; taken by that name so
+// the import resolves to the one module rather than the whole library.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import brandColors from './brandColors.json';
 
 export const UBUNTU = 'Ubuntu';
+
+// Ubuntu Regular cut to the characters the app draws (scripts/subset-fonts.mjs).
+export const ubuntuRegular = require('../../assets/fonts/Ubuntu-Regular.ttf');
 
 const fonts = configureFonts({ config: { fontFamily: UBUNTU } });
 
