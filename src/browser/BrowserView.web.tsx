@@ -164,8 +164,11 @@ class FrameBrowser {
   private startedFrom: Document | null = null;
   /** A navigation this object is making right now: decided and recorded already. */
   private sending = false;
-  /** Windows whose navigations are watched. */
-  private readonly adopted = new WeakSet<Window>();
+  /**
+   * Pages whose navigations are watched, by document: a frame's window
+   * object stays the same from page to page.
+   */
+  private readonly adopted = new WeakSet<Document>();
 
   constructor(
     private readonly host: HTMLElement,
@@ -199,9 +202,9 @@ class FrameBrowser {
 
   /** Watches a page's window from its first script on; called again at its load, to no effect. */
   adopt(page: Window): void {
-    if (this.adopted.has(page)) return;
     if (page !== this.frame.contentWindow && page !== this.incoming?.contentWindow) return;
-    this.adopted.add(page);
+    if (this.adopted.has(page.document)) return;
+    this.adopted.add(page.document);
     const win = page as FrameWindow;
     win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event as NavigateEvent, win));
     win.open = (url?: string | URL, target?: string) => this.onWindowOpen(win, url, target);
