@@ -3,6 +3,7 @@
 //
 //   node preview/server.mjs --app-dir <web build> [--port 8085] [--host 127.0.0.1]
 
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';

@@ -203,14 +203,21 @@ class FrameBrowser {
   /** Watches a page's window from its first script on; called again at its load, to no effect. */
   adopt(page: Window): void {
     if (page !== this.frame.contentWindow && page !== this.incoming?.contentWindow) return;
-    if (this.adopted.has(page.document)) return;
-    this.adopted.add(page.document);
+    let shown: Document;
+    try {
+      shown = page.document;
+    } catch {
+      // Another origin's page cannot be watched.
+      return;
+    }
+    if (this.adopted.has(shown)) return;
+    this.adopted.add(shown);
     const win = page as FrameWindow;
     win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event as NavigateEvent, win));
     win.open = (url?: string | URL, target?: string) => this.onWindowOpen(win, url, target);
     // Capture: links and forms aimed elsewhere are caught before the page's own handlers run.
-    win.document.addEventListener('click', (event) => this.onClick(event, win), true);
-    win.document.addEventListener('submit', (event) => this.onSubmit(event as SubmitEvent), true);
+    shown.addEventListener('click', (event) => this.onClick(event, win), true);
+    shown.addEventListener('submit', (event) => this.onSubmit(event as SubmitEvent), true);
   }
 
   private makeFrame(src: string | undefined): HTMLIFrameElement {
