@@ -559,9 +559,10 @@ describe('navigations the page makes on its own', () => {
     const frameLoads = watchFrameLoads(page);
     await tapInFrame(page, 'Novas janelas por script');
     await untilFrameAt(page, navigationPage('janela'));
-    // Once the tap that brought the page no longer counts, its own window.open opens nothing.
-    await page.frameLocator(FRAME).getByText('window.open chamado sem toque.').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    // Once the tap that brought the page no longer counts, its own window.open
+    // opens nothing. The test only waits meanwhile: Playwright's probes of a
+    // page count as user actions in it.
+    await page.waitForTimeout(7000);
     assert.equal(tabs, 0, 'no tab for a window.open without a tap');
     assert.ok(!frameLoads.some((url) => url.includes('sozinha')), `nothing loaded for it: ${frameLoads}`);
     assert.equal(await frameUrl(page), navigationPage('janela'));
