@@ -1,5 +1,6 @@
-// Browser preview start: from navigation to the first frame of the opening
-// screen, and from there to the main layout, in headless Debian Chromium.
+// Browser preview start: how long `npm run preview` takes to serve, building
+// and with the kept build; then, in headless Debian Chromium, from navigation
+// to the first frame of the opening screen, and from there to the main layout.
 // Skips with a reason when the preview or a Chromium is not available.
 import { findChromium, launchChromium } from '../preview/chromium.mjs';
 import { startPreview } from '../preview/preview.mjs';
@@ -53,11 +54,21 @@ function watchFrames(holdMs) {
 let preview;
 let browser;
 try {
+  // A start that builds (as with --fresh, or after a change), then one that finds the kept build.
+  const startMs = {};
   try {
-    preview = await startPreview({ port: 0, quiet: true });
+    for (const fresh of [true, false]) {
+      const startedAt = performance.now();
+      preview = await startPreview({ port: 0, quiet: true, fresh });
+      startMs[preview.cached ? 'cached' : 'built'] = performance.now() - startedAt;
+      if (fresh) await preview.close();
+    }
   } catch (error) {
     skip(`npm run preview does not start: ${String(error?.message ?? error).split('\n')[0]}`);
   }
+  console.log(
+    `preview.start_ms first (building) ${fmt(startMs.built)}, cached (nothing changed) ${fmt(startMs.cached ?? NaN)}`,
+  );
   browser = await launchChromium();
 
   const toSplash = [];

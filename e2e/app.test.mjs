@@ -462,3 +462,179 @@ describe('back', () => {
     await finish(app);
   });
 });
+
+describe('navigations the page makes on its own', () => {
+  const navigationPage = (path) => `${preview.origin}/navegacao/${path}`;
+  const MESSENGER_LINK = 'https://wa.me/5511999999999?text=Oi';
+
+  /** From the home page to the navigation tests' index. */
+  async function openNavigationTests(page) {
+    await untilFrameAt(page, homeUrl);
+    await tapInFrame(page, 'Testes de navegação');
+    await untilFrameAt(page, navigationPage(''));
+  }
+
+  /** The frame's own page loads, as the app asks for them and as the page does. */
+  function watchFrameLoads(page) {
+    const loads = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) loads.push(request.url());
+    });
+    return loads;
+  }
+
+  /** Taps a button of the page in the frame. */
+  async function tapButtonInFrame(page, name) {
+    await page.frameLocator(FRAME).getByRole('button', { name }).tap();
+  }
+
+  /** Steps Back through `paths` in turn, each under /navegacao/ unless it starts with "/". */
+  async function backThrough(page, urls) {
+    for (const url of urls) {
+      await page.goBack({ waitUntil: 'commit' });
+      await untilFrameAt(page, url);
+    }
+  }
+
+  /**
+   * The messenger link reached the hand-over and not the frame: the notice
+   * shows, the link opens in a new tab (the browser's stand-in for another
+   * app) and the frame stays on `stays`.
+   */
+  async function handedOver({ context, page }, start, stays) {
+    const tabs = [];
+    const onTab = (tab) => tabs.push(tab);
+    context.on('page', onTab);
+    const frameLoads = watchFrameLoads(page);
+    await start();
+    await page.getByText(NOTICE, { exact: true }).waitFor();
+    const tab = await until(() => tabs[0], 'a new tab for the messenger link');
+    await tab.waitForLoadState('domcontentloaded');
+    assert.equal(tab.url(), MESSENGER_LINK);
+    await tab.close();
+    context.off('page', onTab);
+    await untilFrameAt(page, stays);
+    assert.equal(tabs.length, 1, 'one tab');
+    assert.ok(!frameLoads.includes(MESSENGER_LINK), `the frame never loads the messenger link: ${frameLoads}`);
+  }
+
+  it('puts script navigations to the decision: a page loads in the frame off the history, a messenger link is handed over', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openNavigationTests(page);
+    const entries = await historyLength(page);
+    await tapInFrame(page, 'Navegação por script');
+    await untilFrameAt(page, navigationPage('script'));
+
+    await handedOver(app, () => tapButtonInFrame(page, 'Conversar por script'), navigationPage('script'));
+
+    await tapButtonInFrame(page, 'Ir aos serviços por script');
+    await untilFrameAt(page, `${preview.origin}/servicos`);
+    assert.equal(await historyLength(page), entries, 'no browser history entries');
+    await backThrough(page, [navigationPage('script'), navigationPage('')]);
+    await finish(app);
+  });
+
+  // Each row: the link to the page that sends the user on at once, and how.
+  const messengerRedirects = [
+    ['Página que se atualiza para o WhatsApp', 'atualiza-whatsapp'],
+    ['Página que redireciona para o WhatsApp', 'redireciona-whatsapp'],
+  ];
+
+  it('hands over a messenger link that a meta refresh or a script redirect goes to; the sending page stays', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openNavigationTests(page);
+    for (const [name, path] of messengerRedirects) {
+      await page.getByText(NOTICE, { exact: true }).waitFor({ state: 'hidden', timeout: 8000 });
+      await handedOver(app, () => tapInFrame(page, name), navigationPage(path));
+      await backThrough(page, [navigationPage('')]);
+    }
+    await finish(app);
+  });
+
+  // Each row: the link to a page that replaces itself with the services page.
+  const sameSiteRedirects = [
+    ['Página que se atualiza para os serviços', 'meta refresh'],
+    ['Página que redireciona para os serviços', 'location.replace'],
+  ];
+
+  it('replaces the entry of a page that sends the user on (meta refresh, location.replace), so Back skips it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openNavigationTests(page);
+    const entries = await historyLength(page);
+    for (const [name, how] of sameSiteRedirects) {
+      await tapInFrame(page, name);
+      await untilFrameAt(page, `${preview.origin}/servicos`);
+      await page.frameLocator(FRAME).getByRole('heading', { name: 'Serviços' }).waitFor();
+      // One Back leads to the page the user came from, not into the redirect again.
+      await page.goBack({ waitUntil: 'commit' });
+      await untilFrameAt(page, navigationPage(''));
+      await page.waitForTimeout(300);
+      assert.equal(await frameUrl(page), navigationPage(''), `${how}: Back stays on the page before it`);
+    }
+    assert.equal(await historyLength(page), entries, 'no browser history entries');
+    await finish(app);
+  });
+
+  it('loads a window.open from a tap in the frame after the decision; one without a tap opens nothing', async () => {
+    const app = await openApp();
+    const { context, page } = app;
+    await openNavigationTests(page);
+    let tabs = 0;
+    const countTab = () => tabs++;
+    context.on('page', countTab);
+    const frameLoads = watchFrameLoads(page);
+    await tapInFrame(page, 'Novas janelas por script');
+    await untilFrameAt(page, navigationPage('janela'));
+    // Once the tap that brought the page no longer counts, its own window.open
+    // opens nothing. The test only waits meanwhile: Playwright's probes of a
+    // page count as user actions in it.
+    await page.waitForTimeout(7000);
+    assert.equal(tabs, 0, 'no tab for a window.open without a tap');
+    assert.ok(!frameLoads.some((url) => url.includes('sozinha')), `nothing loaded for it: ${frameLoads}`);
+    assert.equal(await frameUrl(page), navigationPage('janela'));
+
+    await tapButtonInFrame(page, 'Abrir novidades em nova janela');
+    await untilFrameAt(page, `${preview.origin}/novidades`);
+    assert.equal(tabs, 0, 'the new window is the app view itself');
+    await backThrough(page, [navigationPage('janela')]);
+    context.off('page', countTab);
+
+    await handedOver(app, () => tapButtonInFrame(page, 'Conversar em nova janela'), navigationPage('janela'));
+    await finish(app);
+  });
+
+  // Each row: a link the frame cannot show.
+  const unshowable = [
+    'Endereço que não pode ser lido',
+    'Ligar',
+    'Enviar e-mail',
+    'Enviar SMS',
+    'Abrir outro aplicativo (intent)',
+    'Nova janela com endereço ilegível',
+  ];
+
+  it('changes nothing and records nothing for an unparsable address or a scheme the frame cannot show', async () => {
+    const app = await openApp();
+    const { context, page } = app;
+    await openNavigationTests(page);
+    await tapInFrame(page, 'Links que o navegador não mostra');
+    await untilFrameAt(page, navigationPage('esquemas'));
+    let tabs = 0;
+    context.on('page', () => tabs++);
+    const frameLoads = watchFrameLoads(page);
+
+    for (const name of unshowable) {
+      await tapInFrame(page, name);
+      await page.waitForTimeout(200);
+      assert.equal(await frameUrl(page), navigationPage('esquemas'), `${name}: the page stays`);
+    }
+    assert.deepEqual(frameLoads, [], 'the frame loads nothing');
+    assert.equal(tabs, 0, 'no tabs');
+    // Not one Back press is spent on them.
+    await backThrough(page, [navigationPage('')]);
+    await finish(app);
+  });
+});

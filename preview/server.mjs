@@ -3,8 +3,9 @@
 //
 //   node preview/server.mjs --app-dir <web build> [--port 8085] [--host 127.0.0.1]
 
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -97,13 +98,46 @@ function sendFile(req, res, status, file) {
   createReadStream(file).pipe(res);
 }
 
+/**
+ * The first thing each demo-site page runs when the app's frame shows it:
+ * it hands the page's window to the app (BrowserView.web.tsx), which then
+ * watches the page's navigations before the page's own scripts can start one.
+ * Opened on its own, outside the app, the page has no app to call.
+ */
+export const FRAME_HOOK =
+  '<script>try{if(parent!==window&&parent.__vantiloAdoptFrame)parent.__vantiloAdoptFrame(window)}catch(e){}</script>';
+
+function withFrameHook(html) {
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + FRAME_HOOK + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + FRAME_HOOK + html.slice(at);
+}
+
+/** A page of the demo site; its HTML carries the frame hook. */
+async function sendSitePage(req, res, status, file) {
+  if (extname(file) !== '.html') {
+    sendFile(req, res, status, file);
+    return;
+  }
+  const body = Buffer.from(withFrameHook(await readFile(file, 'utf8')));
+  res.writeHead(status, {
+    'Content-Type': TYPES['.html'],
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 function sendText(res, status, text, headers = {}) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
   res.end(text);
 }
 
 function notFound(req, res) {
-  sendFile(req, res, 404, join(SITE_DIR, '404.html'));
+  return sendSitePage(req, res, 404, join(SITE_DIR, '404.html'));
 }
 
 /** The demo login accepts anyone: it reads the form and sends the user on. */
@@ -156,7 +190,7 @@ export function createPreviewServer({ getAppDir }) {
         }
         const found = await resolveAppFile(appDir, pathname);
         if (found) sendFile(req, res, 200, found.file);
-        else notFound(req, res);
+        else await notFound(req, res);
         return;
       }
 
@@ -165,9 +199,9 @@ export function createPreviewServer({ getAppDir }) {
         res.writeHead(301, { Location: found.redirect });
         res.end();
       } else if (found?.file) {
-        sendFile(req, res, 200, found.file);
+        await sendSitePage(req, res, 200, found.file);
       } else {
-        notFound(req, res);
+        await notFound(req, res);
       }
     } catch (error) {
       console.error(error);

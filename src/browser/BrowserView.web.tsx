@@ -6,28 +6,64 @@ import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController 
 /*
  * The browser preview's web view: an iframe on pages of the app's own origin.
  *
+ * Navigations. Chromium's Navigation API gives one `navigate` event, in the
+ * frame's window, for every navigation of its document: links, forms, script
+ * navigations, meta refresh, script redirects. Each one is put to the app's
+ * decision and, when allowed, goes down the load-start path, as the phone's
+ * web view does. The preview server puts a one-line hook at the top of each
+ * demo-site page that hands its window to `adopt` before the page's own
+ * scripts run, so a redirect made while the page is parsed is seen too.
+ * Links and forms aimed at another window, and `window.open`, take the
+ * new-window path: the decision, then a load in this same view.
+ *
  * History. Every navigation of an iframe normally adds an entry to the
  * browser's joint session history, so the browser's Back button would step
  * the frame back on its own, behind the app's back handling (which must ask
  * "Deseja mesmo sair?" on the start page, wherever the frame has been). So the
- * frame never adds entries: links, form GETs and the controller's loads go
- * through `location.replace`, and a form POST (which only the browser can
- * resend) is submitted into a fresh frame, whose first load replaces its
+ * frame never adds entries: a navigation that would push one is cancelled and
+ * made again with `location.replace`, and a form POST (which only the browser
+ * can resend) is submitted into a fresh frame, whose first load replaces its
  * empty document. The frame's own history therefore stays one page long; the
- * pages the app can go back to are kept here, in `visited`, and going back
- * loads the previous address again. The browser's Back button reaches the
- * app through useBackAction alone.
+ * pages the app can go back to are kept here, in `visited`, as Chromium keeps
+ * its history: a navigation the browser makes as a replacement (meta refresh,
+ * `location.replace`, a redirect while loading) replaces the current entry.
+ * Going back loads the previous address again. The browser's Back button
+ * reaches the app through useBackAction alone.
  *
- * Another origin's page cannot be observed: its links and forms are not
- * decided, its address is not reported (load stop has no address), and its
- * own navigations add browser history entries.
+ * Another origin's page cannot be observed: its navigations are not decided,
+ * its address is not reported (load stop has no address), and its own
+ * navigations add browser history entries.
  */
 
-type Handlers = Pick<BrowserViewProps, 'onLoadStart' | 'onLoadStop' | 'decideNavigation'>;
+type Handlers = Pick<BrowserViewProps, 'onLoadStart' | 'onLoadStop' | 'decideNavigation' | 'onOpenWindow'>;
 
 const FRAME_TITLE = 'Página do site';
 
+/** What the frame can show; other schemes belong to other apps. */
+const FRAME_SCHEMES = new Set(['http:', 'https:']);
+
+/** The name under which the demo site's pages find the app (see preview/server.mjs). */
+const ADOPT_HOOK = '__vantiloAdoptFrame';
+
+/** Frames of the app's own, for the hook of the pages they load. */
+const browsers = new Set<FrameBrowser>();
+
 let framesMade = 0;
+
+/** The Navigation API's part the frame uses; Chromium has had it since version 102. */
+interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly hashChange: boolean;
+  readonly formData: FormData | null;
+  readonly sourceElement?: Element | null;
+}
+
+type FrameWindow = Window & {
+  navigation?: EventTarget;
+  HTMLFormElement: typeof HTMLFormElement;
+  [ADOPT_HOOK]?: (page: Window) => void;
+};
 
 /** The frame's address, or undefined when its page is of another origin. */
 function addressOf(frame: HTMLIFrameElement): string | undefined {
@@ -38,9 +74,27 @@ function addressOf(frame: HTMLIFrameElement): string | undefined {
   }
 }
 
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash === -1 ? url : url.slice(0, hash);
+/** The frame's document, or null when its page is of another origin. */
+function documentOf(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
+}
+
+function parse(url: string, base?: string): URL | null {
+  try {
+    return new URL(url, base);
+  } catch {
+    return null;
+  }
+}
+
+/** A parsed address of a scheme the frame can show, or null. */
+function showable(url: string): URL | null {
+  const parsed = parse(url);
+  return parsed !== null && FRAME_SCHEMES.has(parsed.protocol) ? parsed : null;
 }
 
 /** The link a click in the page activates, if any; elements may be of the frame's realm. */
@@ -52,6 +106,21 @@ function linkOf(event: Event): HTMLAnchorElement | HTMLAreaElement | undefined {
     }
   }
   return undefined;
+}
+
+/**
+ * Where a browsing-context name leads from the frame: its own place, out of
+ * it into the app's page (`_top`, `_parent`), or a window of its own.
+ */
+function aimOf(target: string, frameName: string): 'self' | 'up' | 'window' {
+  const name = target.trim().toLowerCase();
+  if (name === '' || name === '_self' || name === frameName) return 'self';
+  return name === '_top' || name === '_parent' ? 'up' : 'window';
+}
+
+/** The target a link or form names, its document's <base target> otherwise. */
+function targetOf(element: HTMLElement & { target: string }): string {
+  return element.target || element.ownerDocument.querySelector('base[target]')?.getAttribute('target') || '';
 }
 
 type Submitter = HTMLButtonElement | HTMLInputElement;
@@ -67,6 +136,13 @@ function formGetAddress(action: string, form: HTMLFormElement, submitter: Submit
   return url.href;
 }
 
+/** Lets the demo site's pages hand in their window as soon as it exists. */
+function installAdoptHook(): void {
+  (window as FrameWindow)[ADOPT_HOOK] = (page) => {
+    for (const browser of browsers) browser.adopt(page);
+  };
+}
+
 class FrameBrowser {
   readonly controller: WebViewController;
   private frame: HTMLIFrameElement;
@@ -78,11 +154,21 @@ class FrameBrowser {
    * load starts, so Back during a load leads to the page before it.
    */
   private readonly visited: string[] = [];
-  /** The last entry was added for a load that has not finished. */
+  /** The last entry was added (or replaced) for a load that has not finished. */
   private entryPending = false;
+  /** The entry that load replaced, put back if it is stopped. */
+  private replacedEntry: string | undefined = undefined;
   /** The frame is on a load sent from here that has not finished. */
   private expecting = false;
-  private unwatch: (() => void) | null = null;
+  /** The document shown when that load began: its own load event is not the new page's. */
+  private startedFrom: Document | null = null;
+  /** A navigation this object is making right now: decided and recorded already. */
+  private sending = false;
+  /**
+   * Pages whose navigations are watched, by document: a frame's window
+   * object stays the same from page to page.
+   */
+  private readonly adopted = new WeakSet<Document>();
 
   constructor(
     private readonly host: HTMLElement,
@@ -95,9 +181,11 @@ class FrameBrowser {
       canGoBack: async () => this.visited.length > 1,
       goBack: async () => this.back(),
     };
-    this.begin(startUrl);
+    installAdoptHook();
+    browsers.add(this);
     this.frame = this.makeFrame(startUrl);
     this.frame.title = FRAME_TITLE;
+    this.begin(startUrl, 'push');
     host.appendChild(this.frame);
   }
 
@@ -107,9 +195,29 @@ class FrameBrowser {
   }
 
   dispose(): void {
-    this.unwatch?.();
+    browsers.delete(this);
     this.incoming?.remove();
     this.frame.remove();
+  }
+
+  /** Watches a page's window from its first script on; called again at its load, to no effect. */
+  adopt(page: Window): void {
+    if (page !== this.frame.contentWindow && page !== this.incoming?.contentWindow) return;
+    let shown: Document;
+    try {
+      shown = page.document;
+    } catch {
+      // Another origin's page cannot be watched.
+      return;
+    }
+    if (this.adopted.has(shown)) return;
+    this.adopted.add(shown);
+    const win = page as FrameWindow;
+    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event as NavigateEvent, win));
+    win.open = (url?: string | URL, target?: string) => this.onWindowOpen(win, url, target);
+    // Capture: links and forms aimed elsewhere are caught before the page's own handlers run.
+    shown.addEventListener('click', (event) => this.onClick(event, win), true);
+    shown.addEventListener('submit', (event) => this.onSubmit(event as SubmitEvent), true);
   }
 
   private makeFrame(src: string | undefined): HTMLIFrameElement {
@@ -140,28 +248,41 @@ class FrameBrowser {
       frame.title = FRAME_TITLE;
     } else if (frame !== this.frame) {
       return;
+    } else if (this.expecting && this.startedFrom !== null && documentOf(frame) === this.startedFrom) {
+      // The page being left finished loading while the next one is on its way.
+      return;
     }
     this.finished(address);
-    this.watch(frame);
+    if (frame.contentWindow !== null) this.adopt(frame.contentWindow);
     this.handlers().onLoadStop(this.controller, address);
   }
 
-  /** Puts a page whose load starts now on the back stack. */
-  private begin(url: string): void {
+  /**
+   * Puts a page whose load starts now on the back stack: `push` adds an entry
+   * (none for the page already shown, as in Chromium), `replace` takes the
+   * current one's place.
+   */
+  private begin(url: string, kind: 'push' | 'replace'): void {
     const last = this.visited.length - 1;
-    if (this.entryPending) {
-      // The unfinished load is given up for this one.
+    // A load that has not reached its page yet is given up for this one.
+    const givenUp = this.entryPending && documentOf(this.frame) === this.startedFrom;
+    if (givenUp) {
       this.visited[last] = url;
-      if (this.visited[last - 1] === url) {
+      if (this.replacedEntry === undefined && this.visited[last - 1] === url) {
         this.visited.pop();
         this.entryPending = false;
       }
-    } else if (this.visited[last] !== url) {
-      this.visited.push(url);
+    } else if (kind === 'replace') {
+      this.replacedEntry = this.visited[last];
+      this.visited[last] = url;
       this.entryPending = true;
+    } else {
+      this.replacedEntry = undefined;
+      this.entryPending = this.visited[last] !== url;
+      if (this.entryPending) this.visited.push(url);
     }
-    // A load of the page already shown adds nothing, as in Chromium.
     this.expecting = true;
+    this.startedFrom = documentOf(this.frame);
   }
 
   /** Settles the back stack on the address a load ended at (redirects included). */
@@ -171,47 +292,98 @@ class FrameBrowser {
       // Another origin's page keeps the address it was asked for.
       if (address !== undefined) this.visited[last] = address;
     } else if (address !== undefined && this.visited[last] !== address) {
-      // A load the page started on its own.
+      // A load the page started where it could not be watched.
       this.visited.push(address);
     }
     this.expecting = false;
     this.entryPending = false;
+    this.replacedEntry = undefined;
+    this.startedFrom = null;
   }
 
-  private watch(frame: HTMLIFrameElement): void {
-    this.unwatch?.();
-    this.unwatch = null;
-    const page = frame.contentDocument;
-    if (page === null) return;
-    const onClick = (event: MouseEvent) => this.onClick(event, frame);
-    const onSubmit = (event: SubmitEvent) => this.onSubmit(event);
-    // Capture: the decision is taken before the page's own handlers can start anything.
-    page.addEventListener('click', onClick, true);
-    page.addEventListener('submit', onSubmit, true);
-    this.unwatch = () => {
-      page.removeEventListener('click', onClick, true);
-      page.removeEventListener('submit', onSubmit, true);
-    };
+  /** Every navigation of a watched page's document. */
+  private onNavigate(event: NavigateEvent, win: FrameWindow): void {
+    if (this.sending || win !== this.frame.contentWindow) return;
+    const { navigationType, destination } = event;
+    // The frame's own history is one page long; steps in it are the browser's.
+    if (navigationType === 'traverse' || !event.cancelable) return;
+    if (destination.sameDocument) {
+      // A jump within the page loads nothing; replacing keeps it out of the history too.
+      if (navigationType === 'push' && event.hashChange) {
+        event.preventDefault();
+        win.location.replace(destination.url);
+      }
+      return;
+    }
+    const url = destination.url;
+    // An address the browser could not go to anyway: nothing is asked or kept.
+    if (parse(url) === null) {
+      event.preventDefault();
+      return;
+    }
+    if (this.handlers().decideNavigation(url) === 'cancel' || showable(url) === null) {
+      event.preventDefault();
+      return;
+    }
+    if (event.formData !== null) {
+      // A form POST from script: resent into a fresh frame, as a tapped one is.
+      const form = event.sourceElement;
+      if (form instanceof win.HTMLFormElement) {
+        event.preventDefault();
+        this.post(url, (target) => {
+          form.target = target;
+          win.HTMLFormElement.prototype.submit.call(form);
+        });
+      }
+      return;
+    }
+    if (navigationType === 'push') {
+      event.preventDefault();
+      this.load(url);
+      return;
+    }
+    // A replacement or a reload goes ahead in the frame as the browser made it.
+    this.dropIncoming();
+    this.begin(url, 'replace');
+    this.handlers().onLoadStart(this.controller, url);
   }
 
-  private onClick(event: MouseEvent, frame: HTMLIFrameElement): void {
+  /** A page's request for another window: the screen decides, and loads web pages in this view. */
+  private openWindow(url: string): void {
+    this.handlers().onOpenWindow(url);
+  }
+
+  private onWindowOpen(win: FrameWindow, url: string | URL | undefined, target: string | undefined): null {
+    const address = parse(String(url ?? ''), win.document.baseURI)?.href;
+    if (address === undefined || address === 'about:blank') return null;
+    if (aimOf(target || '_blank', this.frame.name) !== 'window') {
+      // Into the page's own place (the app has one view): decided in onNavigate.
+      win.location.assign(address);
+      return null;
+    }
+    // Without a tap or key press a page may open nothing, as on the phone.
+    if (!win.navigator.userActivation.isActive) return null;
+    this.openWindow(address);
+    return null;
+  }
+
+  private onClick(event: MouseEvent, win: FrameWindow): void {
     if (event.defaultPrevented || event.button !== 0) return;
     const link = linkOf(event);
     if (link === undefined || link.hasAttribute('download')) return;
+    const aim = aimOf(targetOf(link), this.frame.name);
+    // A link into the frame itself is a navigation of the page, decided in onNavigate.
+    if (aim === 'self') return;
     const url = link.href;
     // A script link runs in the page; nothing is loaded.
     if (url.toLowerCase().startsWith('javascript:')) return;
     event.preventDefault();
-
-    const current = addressOf(frame);
-    if (current !== undefined && url.includes('#') && withoutFragment(url) === withoutFragment(current)) {
-      // A jump within the page loads nothing; replacing keeps it out of the history too.
-      frame.contentWindow?.location.replace(url);
-      return;
+    if (aim === 'window') {
+      this.openWindow(url);
+    } else if (parse(url) !== null) {
+      // Out of the frame would be out of the app: the frame follows it instead.
+      win.location.assign(url);
     }
-    // Any target, _blank included, loads here after the decision: the app has one view.
-    if (this.handlers().decideNavigation(url) === 'cancel') return;
-    this.load(url);
   }
 
   private onSubmit(event: SubmitEvent): void {
@@ -221,35 +393,50 @@ class FrameBrowser {
     const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
     if (method === 'dialog') return;
     const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+    const aim = aimOf(submitter?.hasAttribute('formtarget') ? submitter.formTarget : targetOf(form), this.frame.name);
+    if (aim === 'up') {
+      // Out of the frame would be out of the app: the frame takes the answer.
+      form.target = '_self';
+      if (submitter?.hasAttribute('formtarget')) submitter.formTarget = '_self';
+    }
 
     if (method !== 'post') {
+      // A search into the page's own place is a navigation, decided in onNavigate.
+      if (aim !== 'window') return;
       event.preventDefault();
-      const url = formGetAddress(action, form, submitter);
-      if (this.handlers().decideNavigation(url) === 'cancel') return;
-      this.load(url);
+      this.openWindow(formGetAddress(action, form, submitter));
       return;
     }
 
-    if (this.handlers().decideNavigation(action) === 'cancel') {
+    if (this.handlers().decideNavigation(action) === 'cancel' || showable(action) === null) {
       event.preventDefault();
       return;
     }
     // The browser goes on with the submission; the target is read only after
     // this event, so it lands in the fresh frame with its data and submitter.
+    this.post(action, (name) => {
+      form.target = name;
+      if (submitter?.hasAttribute('formtarget')) submitter.formTarget = name;
+    });
+  }
+
+  /** Sends a POST into a fresh frame (`send` aims it there), off the browser's history. */
+  private post(action: string, send: (target: string) => void): void {
     this.incoming?.remove();
     const incoming = this.makeFrame(undefined);
     incoming.style.visibility = 'hidden';
     this.host.appendChild(incoming);
     this.incoming = incoming;
-    form.target = incoming.name;
-    if (submitter?.hasAttribute('formtarget')) submitter.formTarget = incoming.name;
-    this.begin(action);
+    this.begin(action, 'push');
     this.handlers().onLoadStart(this.controller, action);
+    send(incoming.name);
   }
 
   private load(url: string): void {
+    // The phone's view ignores a load it cannot make sense of; so does the frame.
+    if (showable(url) === null) return;
     this.dropIncoming();
-    this.begin(url);
+    this.begin(url, 'push');
     this.handlers().onLoadStart(this.controller, url);
     this.navigate(url);
   }
@@ -259,7 +446,9 @@ class FrameBrowser {
     this.dropIncoming();
     this.visited.pop();
     this.entryPending = false;
+    this.replacedEntry = undefined;
     this.expecting = true;
+    this.startedFrom = documentOf(this.frame);
     const previous = this.visited[this.visited.length - 1];
     this.handlers().onLoadStart(this.controller, previous);
     this.navigate(previous);
@@ -268,17 +457,27 @@ class FrameBrowser {
   private navigate(url: string): void {
     const target = this.frame.contentWindow;
     if (target === null) return;
-    // Replacing the address already shown with a fragment would only scroll.
-    if (url.includes('#') && addressOf(this.frame) === url) target.location.reload();
-    else target.location.replace(url);
+    this.sending = true;
+    try {
+      // Replacing the address already shown with a fragment would only scroll.
+      if (url.includes('#') && addressOf(this.frame) === url) target.location.reload();
+      else target.location.replace(url);
+    } finally {
+      this.sending = false;
+    }
   }
 
   private stop(): void {
     this.dropIncoming();
-    // The page that was to come is not there to go back from.
-    if (this.entryPending) this.visited.pop();
+    if (this.entryPending) {
+      // The page that was to come is not there to go back from.
+      if (this.replacedEntry !== undefined) this.visited[this.visited.length - 1] = this.replacedEntry;
+      else this.visited.pop();
+    }
     this.entryPending = false;
+    this.replacedEntry = undefined;
     this.expecting = false;
+    this.startedFrom = null;
     try {
       this.frame.contentWindow?.stop();
     } catch {
@@ -292,17 +491,17 @@ class FrameBrowser {
   }
 }
 
-function BrowserViewImpl({ startUrl, onCreated, onLoadStart, onLoadStop, decideNavigation }: BrowserViewProps) {
+function BrowserViewImpl({ startUrl, onCreated, onLoadStart, onLoadStop, decideNavigation, onOpenWindow }: BrowserViewProps) {
   // The frame takes its first address once; a later startUrl must not reload it.
   const [firstUrl] = useState(startUrl);
   const host = useRef<View>(null);
-  const handlers = useRef<Handlers>({ onLoadStart, onLoadStop, decideNavigation });
+  const handlers = useRef<Handlers>({ onLoadStart, onLoadStop, decideNavigation, onOpenWindow });
   const created = useRef(onCreated);
 
   useEffect(() => {
-    handlers.current = { onLoadStart, onLoadStop, decideNavigation };
+    handlers.current = { onLoadStart, onLoadStop, decideNavigation, onOpenWindow };
     created.current = onCreated;
-  }, [onCreated, onLoadStart, onLoadStop, decideNavigation]);
+  }, [onCreated, onLoadStart, onLoadStop, decideNavigation, onOpenWindow]);
 
   useEffect(() => {
     // react-native-web draws a View as a DOM element and hands it out as the ref.
