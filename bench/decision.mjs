@@ -38,6 +38,7 @@ const sources = compileSources([
   'src/links/intentLink.ts',
   'src/platform/preferences.ts',
   'src/principal/backAction.ts',
+  'src/principal/serviceDefaults.json',
   'src/principal/serviceUrls.ts',
   'src/principal/principalState.ts',
 ]);

@@ -11,11 +11,16 @@ export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..'
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 
-/** Transpiles `files` (paths relative to the repo) keeping their layout; returns a loader. */
+/** Transpiles `files` (paths relative to the repo; JSON copied as is) keeping their layout; returns a loader. */
 export function compileSources(files) {
   const outDir = mkdtempSync(join(tmpdir(), 'vantilo-bench-'));
   for (const file of files) {
     const source = readFileSync(join(repoRoot, file), 'utf8');
+    if (file.endsWith('.json')) {
+      mkdirSync(dirname(join(outDir, file)), { recursive: true });
+      writeFileSync(join(outDir, file), source);
+      continue;
+    }
     const { outputText } = ts.transpileModule(source, {
       fileName: file,
       compilerOptions: {
