@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -69,6 +69,28 @@ describe('the top bar', () => {
     await renderPrincipal();
     const label = StyleSheet.flatten(screen.getByText('Login').props.style);
     expect(label).toMatchObject({ fontFamily: 'Ubuntu', fontSize: 18, color: '#FFFFFF' });
+  });
+
+  it('draws the house icon in white and the logo 30 high', async () => {
+    await renderPrincipal();
+    const home = screen.getByRole('button', { name: 'Página principal' });
+    const house = within(home).getByText(String.fromCodePoint(0xf06a1));
+    expect(StyleSheet.flatten(house.props.style)).toMatchObject({ color: '#FFFFFF' });
+    expect(StyleSheet.flatten(screen.getByLabelText('vantilo').props.style)).toMatchObject({ height: 30 });
+  });
+
+  it('names the house button "Página principal" in its tooltip', async () => {
+    jest.useFakeTimers();
+    try {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await renderPrincipal();
+      expect(screen.queryByText('Página principal')).toBeNull();
+      await user.longPress(screen.getByRole('button', { name: 'Página principal' }), { duration: 600 });
+      await act(async () => jest.advanceTimersByTime(600));
+      expect(screen.getByText('Página principal')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('Login remembers the login page and loads it', async () => {
