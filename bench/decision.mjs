@@ -30,7 +30,6 @@ Module._load = function load(request, parent, isMain) {
 };
 
 const sources = compileSources([
-  'src/links/utf8.ts',
   'src/links/formEncoding.ts',
   'src/links/webAddress.ts',
   'src/links/whatsapp.ts',

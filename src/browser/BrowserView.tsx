@@ -12,11 +12,11 @@ import type {
 import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController } from './types';
 import { webViewSettingsProps } from './webViewSettingsProps';
 
-/** The library's Android ref, with the load command the app's patch exposes. */
-interface NativeWebViewRef {
-  loadUrl(url: string): void;
-  stopLoading(): void;
-  goBack(): void;
+declare module 'react-native-webview' {
+  // The load command patches/react-native-webview+13.16.1.patch adds to the Android ref.
+  interface WebView {
+    loadUrl(url: string): void;
+  }
 }
 
 function BrowserViewImpl({
@@ -34,7 +34,7 @@ function BrowserViewImpl({
   const controller = useRef<WebViewController | null>(null);
 
   const attach = useCallback(
-    (ref: NativeWebViewRef | null) => {
+    (ref: WebView | null) => {
       if (ref === null || controller.current !== null) return;
       controller.current = {
         loadUrl: async (url) => ref.loadUrl(url),
@@ -85,7 +85,7 @@ function BrowserViewImpl({
   return (
     <WebView
       {...webViewSettingsProps}
-      ref={attach as never}
+      ref={attach}
       style={styles.view}
       source={source}
       onLoadStart={handleLoadStart}

@@ -1,32 +1,24 @@
-// How the app's one web view is configured, as one constant record. This is
-// the only place the values live; webViewSettingsProps.ts decides how each one
-// reaches the Android web view.
+// How the app's one web view is configured, as one constant record: the only
+// place the values live. webViewSettingsProps.ts carries them to the web view;
+// docs/webview-settings.md says why each goes the way it does and which values
+// are left to Android.
 //
-// Numeric values use the Android constants' own numbers so they can be checked
-// against the WebSettings / View documentation directly.
+// Numbers are the Android constants' own, to check against the WebSettings and
+// View documentation directly.
 
 /** WebSettings.LOAD_DEFAULT, LOAD_CACHE_ELSE_NETWORK, LOAD_NO_CACHE, LOAD_CACHE_ONLY. */
 export type CacheMode = -1 | 1 | 2 | 3;
-
 /** View.OVER_SCROLL_ALWAYS, OVER_SCROLL_IF_CONTENT_SCROLLS, OVER_SCROLL_NEVER. */
 export type OverScrollMode = 0 | 1 | 2;
-
 /** View.SCROLLBARS_INSIDE_OVERLAY, _INSIDE_INSET, _OUTSIDE_OVERLAY, _OUTSIDE_INSET. */
 export type ScrollBarStyle = 0 | 0x01000000 | 0x02000000 | 0x03000000;
-
 /** View.SCROLLBAR_POSITION_DEFAULT, _LEFT, _RIGHT. */
 export type VerticalScrollBarPosition = 0 | 1 | 2;
-
 /** WebSettings.FORCE_DARK_OFF, FORCE_DARK_AUTO, FORCE_DARK_ON. */
 export type ForceDark = 0 | 1 | 2;
-
-/**
- * WebSettingsCompat.DARK_STRATEGY_USER_AGENT_DARKENING_ONLY,
- * _WEB_THEME_DARKENING_ONLY, _PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING.
- */
+/** WebSettingsCompat.DARK_STRATEGY_USER_AGENT_DARKENING_ONLY, _WEB_THEME_DARKENING_ONLY, _PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING. */
 export type DarkeningStrategy = 0 | 1 | 2;
-
-/** Web view callbacks beyond navigation decisions that the app could ask for. */
+/** Web view events beyond navigation decisions that the app can ask for. */
 export type WebViewNotification = 'resourceLoad' | 'download' | 'renderProcessGone';
 
 export interface ContextMenuEntry {
@@ -34,148 +26,120 @@ export interface ContextMenuEntry {
   readonly label: string;
 }
 
-export interface JavaScriptAndContentSettings {
-  readonly enabled: boolean;
-  /** window.open without a user action. */
-  readonly canOpenWindowsAutomatically: boolean;
-  readonly transparentBackground: boolean;
-  /** The web view's own error page; the app draws nothing over it. */
-  readonly defaultErrorPage: boolean;
-  /** Address schemes the app would serve itself. */
-  readonly customSchemes: readonly string[];
-  readonly contentBlockingRules: readonly string[];
-  /** Script sources injected into pages. */
-  readonly userScripts: readonly string[];
-  readonly requestInterception: boolean;
-}
-
-export interface NavigationSettings {
-  /** The web view asks the app before following each navigation. */
-  readonly decisions: boolean;
-  readonly notifications: readonly WebViewNotification[];
-}
-
-export interface StorageSettings {
-  readonly domStorage: boolean;
-  /** The Web SQL database interface. */
-  readonly database: boolean;
-  readonly privateBrowsing: boolean;
-  readonly saveFormData: boolean;
-  readonly cacheEnabled: boolean;
-  readonly cacheMode: CacheMode;
-  readonly thirdPartyCookies: boolean;
-}
-
-export interface ZoomSettings {
-  readonly supported: boolean;
-  /** Pinch and double-tap zoom. */
-  readonly builtInGestures: boolean;
-  readonly onScreenControls: boolean;
-  readonly wideViewport: boolean;
-  readonly overviewMode: boolean;
-  /** Percent. */
-  readonly textZoom: number;
-  /** Percent; 0 lets the web view choose. */
-  readonly initialScale: number;
-}
-
-export interface FontSettings {
-  readonly standardFamily: string;
-  readonly serifFamily: string;
-  readonly sansSerifFamily: string;
-  readonly fixedFamily: string;
-  readonly cursiveFamily: string;
-  readonly fantasyFamily: string;
-  readonly defaultSize: number;
-  readonly defaultFixedSize: number;
-  readonly minimumSize: number;
-  readonly minimumLogicalSize: number;
-  readonly defaultTextEncoding: string;
-}
-
-export interface MediaSettings {
-  readonly playbackRequiresUserGesture: boolean;
-  /** Page audio keeps playing while the app is in the background. */
-  readonly backgroundAudio: boolean;
-  readonly geolocation: boolean;
-}
-
-export interface FileAccessSettings {
-  /** content:// addresses. */
-  readonly contentUrls: boolean;
-  /** file:// addresses. */
-  readonly fileUrls: boolean;
-  readonly fileAccessFromFileUrls: boolean;
-  readonly universalAccessFromFileUrls: boolean;
-  readonly blockNetworkLoads: boolean;
-}
-
-export interface WindowSettings {
-  /** false: a link asking for a new window loads in the same view. */
-  readonly multipleWindows: boolean;
-}
-
-export interface ImageSettings {
-  readonly loadAutomatically: boolean;
-  readonly blockNetworkImages: boolean;
-}
-
-export interface ScrollingSettings {
-  readonly verticalScrollEnabled: boolean;
-  readonly horizontalScrollEnabled: boolean;
-  readonly verticalScrollBar: boolean;
-  readonly horizontalScrollBar: boolean;
-  readonly scrollBarsFade: boolean;
-  readonly scrollBarStyle: ScrollBarStyle;
-  readonly verticalScrollBarPosition: VerticalScrollBarPosition;
-  readonly overScrollMode: OverScrollMode;
-  readonly pullToRefresh: boolean;
-}
-
-export interface DarkModeSettings {
-  readonly forceDark: ForceDark;
-  /** Only consulted while forced darkening is on. */
-  readonly strategy: DarkeningStrategy;
-  readonly algorithmicDarkening: boolean;
-}
-
-export interface SafetySettings {
-  readonly safeBrowsing: boolean;
-  readonly enterpriseAuthenticationAppLinkPolicy: boolean;
-}
-
-export interface RenderingSettings {
-  readonly hardwareAcceleration: boolean;
-  readonly nativeViewComposition: boolean;
-  readonly offscreenPreRaster: boolean;
-  readonly initialFocus: boolean;
-}
-
-/** Context menu and user agent. */
-export interface UserAgentSettings {
-  readonly contextMenuEnabled: boolean;
-  readonly contextMenuEntries: readonly ContextMenuEntry[];
-  /** Replaces the user agent; "" sends the web view's own. */
-  readonly text: string;
-  /** Added after the web view's own user agent; "" adds nothing. */
-  readonly appendedText: string;
-}
-
 export interface WebViewSettings {
-  readonly javaScript: JavaScriptAndContentSettings;
-  readonly navigation: NavigationSettings;
-  readonly storage: StorageSettings;
-  readonly zoom: ZoomSettings;
-  readonly fonts: FontSettings;
-  readonly media: MediaSettings;
-  readonly fileAccess: FileAccessSettings;
-  readonly windows: WindowSettings;
-  readonly images: ImageSettings;
-  readonly scrolling: ScrollingSettings;
-  readonly darkMode: DarkModeSettings;
-  readonly safety: SafetySettings;
-  readonly rendering: RenderingSettings;
-  readonly userAgent: UserAgentSettings;
+  readonly javaScript: {
+    readonly enabled: boolean;
+    /** window.open without a user action. */
+    readonly canOpenWindowsAutomatically: boolean;
+    readonly transparentBackground: boolean;
+    /** The web view's own error page, with nothing of the app's drawn over it. */
+    readonly defaultErrorPage: boolean;
+    /** Address schemes the app would serve itself. */
+    readonly customSchemes: readonly string[];
+    readonly contentBlockingRules: readonly string[];
+    /** Script sources injected into pages. */
+    readonly userScripts: readonly string[];
+    readonly requestInterception: boolean;
+  };
+  readonly navigation: {
+    /** The web view asks the app before following each navigation. */
+    readonly decisions: boolean;
+    readonly notifications: readonly WebViewNotification[];
+  };
+  readonly storage: {
+    readonly domStorage: boolean;
+    /** The Web SQL database interface. */
+    readonly database: boolean;
+    readonly privateBrowsing: boolean;
+    readonly saveFormData: boolean;
+    readonly cacheEnabled: boolean;
+    readonly cacheMode: CacheMode;
+    readonly thirdPartyCookies: boolean;
+  };
+  readonly zoom: {
+    readonly supported: boolean;
+    /** Pinch and double-tap zoom. */
+    readonly builtInGestures: boolean;
+    readonly onScreenControls: boolean;
+    readonly wideViewport: boolean;
+    readonly overviewMode: boolean;
+    /** Percent. */
+    readonly textZoom: number;
+    /** Percent; 0 lets the web view choose. */
+    readonly initialScale: number;
+  };
+  readonly fonts: {
+    readonly standardFamily: string;
+    readonly serifFamily: string;
+    readonly sansSerifFamily: string;
+    readonly fixedFamily: string;
+    readonly cursiveFamily: string;
+    readonly fantasyFamily: string;
+    readonly defaultSize: number;
+    readonly defaultFixedSize: number;
+    readonly minimumSize: number;
+    readonly minimumLogicalSize: number;
+    readonly defaultTextEncoding: string;
+  };
+  readonly media: {
+    readonly playbackRequiresUserGesture: boolean;
+    /** Page audio keeps playing while the app is in the background. */
+    readonly backgroundAudio: boolean;
+    readonly geolocation: boolean;
+  };
+  readonly fileAccess: {
+    /** content:// addresses. */
+    readonly contentUrls: boolean;
+    /** file:// addresses. */
+    readonly fileUrls: boolean;
+    readonly fileAccessFromFileUrls: boolean;
+    readonly universalAccessFromFileUrls: boolean;
+    readonly blockNetworkLoads: boolean;
+  };
+  readonly windows: {
+    /** false: a link asking for a new window loads in the same view. */
+    readonly multipleWindows: boolean;
+  };
+  readonly images: {
+    readonly loadAutomatically: boolean;
+    readonly blockNetworkImages: boolean;
+  };
+  readonly scrolling: {
+    readonly verticalScrollEnabled: boolean;
+    readonly horizontalScrollEnabled: boolean;
+    readonly verticalScrollBar: boolean;
+    readonly horizontalScrollBar: boolean;
+    readonly scrollBarsFade: boolean;
+    readonly scrollBarStyle: ScrollBarStyle;
+    readonly verticalScrollBarPosition: VerticalScrollBarPosition;
+    readonly overScrollMode: OverScrollMode;
+    readonly pullToRefresh: boolean;
+  };
+  readonly darkMode: {
+    readonly forceDark: ForceDark;
+    /** Only consulted while forced darkening is on. */
+    readonly strategy: DarkeningStrategy;
+    readonly algorithmicDarkening: boolean;
+  };
+  readonly safety: {
+    readonly safeBrowsing: boolean;
+    readonly enterpriseAuthenticationAppLinkPolicy: boolean;
+  };
+  readonly rendering: {
+    readonly hardwareAcceleration: boolean;
+    readonly nativeViewComposition: boolean;
+    readonly offscreenPreRaster: boolean;
+    readonly initialFocus: boolean;
+  };
+  /** Context menu and user agent. */
+  readonly userAgent: {
+    readonly contextMenuEnabled: boolean;
+    readonly contextMenuEntries: readonly ContextMenuEntry[];
+    /** Replaces the user agent; "" sends the web view's own. */
+    readonly text: string;
+    /** Added after the web view's own user agent; "" adds nothing. */
+    readonly appendedText: string;
+  };
 }
 
 function deepFreeze<T>(value: T): T {
@@ -199,6 +163,7 @@ const SETTINGS: WebViewSettings = deepFreeze<WebViewSettings>({
   },
   navigation: {
     decisions: true,
+    // A lost renderer leaves a dead view that the screen replaces.
     notifications: ['renderProcessGone'],
   },
   storage: {

@@ -8,18 +8,32 @@ import { View } from 'react-native';
 import { webContentsDebuggingEnabled, webViewSettings, type WebViewSettings } from './webViewSettings';
 import {
   buildWebViewSettingsProps,
-  settingDelivery,
-  settingRows,
+  nativeSettingStatements,
   webViewSettingsProps,
 } from './webViewSettingsProps';
 
-const patchText = readFileSync(join(__dirname, '../../patches/react-native-webview+13.16.1.patch'), 'utf8');
-const addedLines = patchText
-  .split('\n')
-  .filter((line) => line.startsWith('+') && !line.startsWith('+++'))
-  .map((line) => line.slice(1).trim());
+const root = join(__dirname, '../..');
+const kotlinFile =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
 
-const sentProps = webViewSettingsProps as Readonly<Record<string, unknown>>;
+/** The lines the patch adds to one file, trimmed. */
+function linesAddedTo(file: string): string[] {
+  const patch = readFileSync(join(root, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
+  const added: string[] = [];
+  let target = '';
+  for (const line of patch.split('\n')) {
+    if (line.startsWith('+++ ')) target = line.slice('+++ b/'.length);
+    else if (target === file && line.startsWith('+')) added.push(line.slice(1).trim());
+  }
+  return added;
+}
+
+/** The record with one field changed. */
+function withField(path: string, value: unknown): WebViewSettings {
+  const [group, field] = path.split('.') as [keyof WebViewSettings, string];
+  const settings = webViewSettings();
+  return { ...settings, [group]: { ...settings[group], [field]: value } };
+}
 
 describe('webViewSettings', () => {
   it('is the same deep-frozen record on every call', () => {
@@ -35,85 +49,6 @@ describe('webViewSettings', () => {
     }
     expect(Reflect.set(first.storage, 'domStorage', false)).toBe(false);
     expect(webViewSettings().storage.domStorage).toBe(true);
-  });
-});
-
-describe('settingDelivery', () => {
-  it('has exactly one row for every record field and none for anything else', () => {
-    const record = webViewSettings();
-    const recordPaths = Object.entries(record).flatMap(([group, fields]) =>
-      Object.keys(fields as object).map((field) => `${group}.${field}`),
-    );
-    const table = settingDelivery as unknown as Record<string, Record<string, unknown> | undefined>;
-    for (const path of recordPaths) {
-      const [group, field] = path.split('.');
-      expect({ path, row: table[group]?.[field] }).toEqual({ path, row: expect.any(Object) });
-    }
-    expect(settingRows().map((row) => row.path)).toEqual(recordPaths);
-  });
-
-  it.each(settingRows().map((row) => [row.path, row] as const))('%s reaches the web view as its row says', (_, row) => {
-    const { delivery, value } = row;
-    switch (delivery.kind) {
-      case 'prop':
-      case 'handled':
-        expect(sentProps[delivery.prop]).toBeDefined();
-        expect(sentProps[delivery.prop]).toEqual(delivery.send(value));
-        break;
-      case 'default':
-        expect(value).toEqual(delivery.androidValue);
-        expect(delivery.androidDefault).not.toBe('');
-        for (const prop of delivery.overridingProps ?? []) {
-          expect(sentProps).not.toHaveProperty(prop);
-        }
-        break;
-      case 'native':
-        expect(addedLines).toContain(delivery.kotlin(value));
-        break;
-      case 'wired':
-        // BrowserView gives these with the screen's handlers; the settings never do.
-        for (const prop of delivery.possibleEvents) expect(sentProps).not.toHaveProperty(prop);
-        expect(delivery.possibleEvents).toEqual(expect.arrayContaining([...delivery.events(value)]));
-        break;
-    }
-  });
-
-  it('gives every setting the kind the library and Android defaults call for', () => {
-    const kinds = Object.fromEntries(settingRows().map(({ path, delivery }) => [path, delivery.kind]));
-    const byKind = (kind: string) =>
-      Object.keys(kinds)
-        .filter((path) => kinds[path] === kind)
-        .sort();
-    expect(byKind('prop')).toEqual([
-      'darkMode.forceDark',
-      'fileAccess.fileAccessFromFileUrls',
-      'fileAccess.fileUrls',
-      'fileAccess.universalAccessFromFileUrls',
-      'javaScript.defaultErrorPage',
-      'javaScript.enabled',
-      'media.playbackRequiresUserGesture',
-      'navigation.decisions',
-      'rendering.hardwareAcceleration',
-      'scrolling.overScrollMode',
-      'storage.cacheEnabled',
-      'storage.cacheMode',
-      'storage.domStorage',
-      'storage.saveFormData',
-      'storage.thirdPartyCookies',
-      'zoom.builtInGestures',
-      'zoom.onScreenControls',
-      'zoom.overviewMode',
-      'zoom.wideViewport',
-    ]);
-    expect(byKind('native')).toEqual([
-      'fileAccess.contentUrls',
-      'fonts.defaultFixedSize',
-      'fonts.serifFamily',
-      'javaScript.transparentBackground',
-      'storage.database',
-    ]);
-    expect(byKind('handled')).toEqual(['windows.multipleWindows']);
-    expect(byKind('wired')).toEqual(['navigation.notifications']);
   });
 });
 
@@ -143,20 +78,50 @@ describe('webViewSettingsProps', () => {
     });
   });
 
-  it('adds these statements to the native web view set-up', () => {
-    expect(addedLines).toEqual(
-      expect.arrayContaining([
-        'settings.allowContentAccess = true',
-        'settings.databaseEnabled = true',
-        'settings.serifFontFamily = "sans-serif"',
-        'settings.defaultFixedFontSize = 16',
-        'webView.setBackgroundColor(Color.WHITE)',
-      ]),
-    );
+  // Each prop must follow its own field: a prop typed in as a constant, read
+  // from the wrong field or inverted sends the same today but not after a change.
+  it.each<[string, unknown, string, unknown]>([
+    ['javaScript.enabled', false, 'javaScriptEnabled', false],
+    ['javaScript.defaultErrorPage', false, 'renderError', undefined],
+    ['navigation.decisions', false, 'originWhitelist', undefined],
+    ['storage.domStorage', false, 'domStorageEnabled', false],
+    ['storage.saveFormData', false, 'saveFormDataDisabled', true],
+    ['storage.cacheEnabled', false, 'cacheEnabled', false],
+    ['storage.cacheMode', 2, 'cacheMode', 'LOAD_NO_CACHE'],
+    ['storage.cacheMode', 1, 'cacheMode', 'LOAD_CACHE_ELSE_NETWORK'],
+    ['storage.cacheMode', 3, 'cacheMode', 'LOAD_CACHE_ONLY'],
+    ['storage.thirdPartyCookies', false, 'thirdPartyCookiesEnabled', false],
+    ['zoom.builtInGestures', false, 'setBuiltInZoomControls', false],
+    ['zoom.onScreenControls', true, 'setDisplayZoomControls', true],
+    ['media.playbackRequiresUserGesture', true, 'mediaPlaybackRequiresUserAction', true],
+    ['fileAccess.fileUrls', false, 'allowFileAccess', false],
+    ['fileAccess.fileAccessFromFileUrls', true, 'allowFileAccessFromFileURLs', true],
+    ['fileAccess.universalAccessFromFileUrls', true, 'allowUniversalAccessFromFileURLs', true],
+    ['scrolling.overScrollMode', 0, 'overScrollMode', 'always'],
+    ['scrolling.overScrollMode', 2, 'overScrollMode', 'never'],
+    ['darkMode.forceDark', 1, 'forceDarkOn', undefined],
+    ['darkMode.forceDark', 2, 'forceDarkOn', true],
+    ['rendering.hardwareAcceleration', false, 'androidLayerType', 'software'],
+  ])('%s set to %j sends %s as %j, and nothing else changes', (path, value, prop, sent) => {
+    const changed = buildWebViewSettingsProps(withField(path, value), __DEV__) as Record<string, unknown>;
+    expect(changed[prop]).toEqual(sent);
+    expect({ ...changed, [prop]: undefined }).toEqual({ ...webViewSettingsProps, [prop]: undefined });
   });
 
-  it('keeps the patch that gives the Android ref its loadUrl', () => {
-    expect(addedLines).toContain('loadUrl: (url: string) =>');
+  it('sends wide viewport and overview mode as one prop, and refuses them apart', () => {
+    const off = withField('zoom.wideViewport', false);
+    expect(buildWebViewSettingsProps({ ...off, zoom: { ...off.zoom, overviewMode: false } }).scalesPageToFit).toBe(
+      false,
+    );
+    expect(() => buildWebViewSettingsProps(off)).toThrow(/scalesPageToFit/);
+    expect(() => buildWebViewSettingsProps(withField('zoom.overviewMode', false))).toThrow(/scalesPageToFit/);
+  });
+
+  it('keeps window support on, with scripts unable to open windows unasked', () => {
+    expect(webViewSettings().windows.multipleWindows).toBe(false);
+    expect(buildWebViewSettingsProps(withField('windows.multipleWindows', true)).setSupportMultipleWindows).toBe(true);
+    expect(webViewSettingsProps.setSupportMultipleWindows).toBe(true);
+    expect(webViewSettings().javaScript.canOpenWindowsAutomatically).toBe(false);
   });
 
   it('is one frozen object, whichever import asks for it', () => {
@@ -172,29 +137,44 @@ describe('webViewSettingsProps', () => {
     const { toJSON } = render(createElement(View, null, drawn));
     expect(toJSON()).toMatchObject({ type: 'View', children: null });
   });
+});
 
-  it('keeps window support on, with scripts unable to open windows unasked', () => {
-    expect(webViewSettings().windows.multipleWindows).toBe(false);
-    const row = settingDelivery.windows.multipleWindows;
-    expect(row).toMatchObject({ kind: 'handled', prop: 'setSupportMultipleWindows' });
-    expect(row.kind === 'handled' && row.handledBy).toMatch(/onOpenWindow.*same view/);
-    expect(webViewSettingsProps.setSupportMultipleWindows).toBe(true);
-    expect(webViewSettings().javaScript.canOpenWindowsAutomatically).toBe(false);
-    expect(sentProps.javaScriptCanOpenWindowsAutomatically).not.toBe(true);
+describe('the native values', () => {
+  const patched = linesAddedTo(kotlinFile);
+  const installed = readFileSync(join(root, kotlinFile), 'utf8')
+    .split('\n')
+    .map((line) => line.trim());
+
+  it('are set by the patch and the installed library with the record values', () => {
+    expect(nativeSettingStatements()).toEqual([
+      'settings.allowContentAccess = true',
+      'settings.databaseEnabled = true',
+      'settings.serifFontFamily = "sans-serif"',
+      'settings.defaultFixedFontSize = 16',
+      'webView.setBackgroundColor(Color.WHITE)',
+    ]);
+    for (const statement of nativeSettingStatements()) {
+      expect({ statement, patched: patched.includes(statement) }).toEqual({ statement, patched: true });
+      expect({ statement, installed: installed.includes(statement) }).toEqual({ statement, installed: true });
+    }
   });
 
-  it.each([
-    [0, false],
-    [1, undefined],
-    [2, true],
-  ] as const)('sends forced darkening %i as forceDarkOn %s', (forceDark, sent) => {
-    const settings: WebViewSettings = { ...webViewSettings(), darkMode: { ...webViewSettings().darkMode, forceDark } };
-    expect(buildWebViewSettingsProps(settingDelivery, settings).forceDarkOn).toBe(sent);
+  it.each<[string, unknown, string]>([
+    ['fileAccess.contentUrls', false, 'settings.allowContentAccess = false'],
+    ['storage.database', false, 'settings.databaseEnabled = false'],
+    ['fonts.serifFamily', 'serif', 'settings.serifFontFamily = "serif"'],
+    ['fonts.defaultFixedSize', 13, 'settings.defaultFixedFontSize = 13'],
+    ['javaScript.transparentBackground', true, 'webView.setBackgroundColor(Color.TRANSPARENT)'],
+  ])('follow the record: %s set to %j asks the patch for %s', (path, value, statement) => {
+    const statements = nativeSettingStatements(withField(path, value));
+    expect(statements).toContain(statement);
+    expect(patched).not.toContain(statement);
   });
 
-  it('refuses settings that need one prop set two ways', () => {
-    const settings: WebViewSettings = { ...webViewSettings(), zoom: { ...webViewSettings().zoom, overviewMode: false } };
-    expect(() => buildWebViewSettingsProps(settingDelivery, settings)).toThrow(/scalesPageToFit/);
+  it('keep the patch that gives the Android ref its loadUrl', () => {
+    expect(linesAddedTo('node_modules/react-native-webview/src/WebView.android.tsx')).toContain(
+      'loadUrl: (url: string) =>',
+    );
   });
 });
 

@@ -23,7 +23,7 @@ describe('parseWebAddress', () => {
     expect(address.text).toBe('https://api.example.com:8443/send?a=1&b=x+y#c=2');
   });
 
-  it('reads the query by form rules rather than URLSearchParams', () => {
+  it('reads a repeated name as its last value and no parameter from a piece beginning with "="', () => {
     const { query } = parseWebAddress('https://example.com/?=a&k=1&k=2&flag');
     expect([...query]).toEqual([
       ['k', '2'],

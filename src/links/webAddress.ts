@@ -61,7 +61,7 @@ export function parseWebAddress(text: string): WebAddress {
   return {
     scheme: schemeOf(url),
     host: url.hostname,
-    query: readFormQuery(url.search.replace(/^\?/, '')),
+    query: readFormQuery(url.searchParams),
     text: lowerCaseHost(url),
   };
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { mockWebViewOptions, mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { deferred, nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
@@ -9,6 +9,8 @@ import { Principal } from './Principal';
 import { homeUrl } from './serviceUrls';
 
 const QUESTION = 'Deseja mesmo sair?';
+
+type ReactTestInstance = ReturnType<typeof screen.getByRole>;
 
 let exitApp: jest.SpyInstance;
 
@@ -84,6 +86,23 @@ describe('the exit question', () => {
     expect(screen.getByText(QUESTION)).toBeOnTheScreen();
     return userEvent.setup();
   }
+
+  it('puts "Sim" at the start edge and "Não" at the end edge of one row', async () => {
+    await asked();
+    const sim = screen.getByRole('button', { name: 'Sim' });
+    const nao = screen.getByRole('button', { name: 'Não' });
+    // The row of actions: the nearest element that holds both buttons.
+    let row: ReactTestInstance | null = sim.parent;
+    while (row && !within(row).queryByRole('button', { name: 'Não' })) row = row.parent;
+    expect(row).not.toBeNull();
+    const actions = (row!.children as (ReactTestInstance | string)[]).filter(
+      (child): child is ReactTestInstance => typeof child !== 'string',
+    );
+    const holds = (button: ReactTestInstance) =>
+      actions.findIndex((child: ReactTestInstance) => child === button || within(child).queryAllByRole('button').includes(button));
+    expect([holds(sim), holds(nao), actions.length]).toEqual([0, 1, 2]);
+    expect(StyleSheet.flatten(row!.props.style)).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between' });
+  });
 
   it('"Sim" leaves the app', async () => {
     const user = await asked();

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { deferred, renderWithProviders } from '../../test/test-utils';
 import { Principal } from './Principal';
+import { _PrincipalState } from './principalState';
 
 const NOTICE = 'Não foi possível abrir o WhatsApp.';
 const CHAT = 'https://api.whatsapp.com/send?phone=5511999999999&text=Oi%20Jo%C3%A3o';
@@ -103,17 +104,20 @@ describe('the hand-over', () => {
   });
 
   it('shows no notice once the screen has gone, and still offers the page link', async () => {
+    const attach = jest.spyOn(_PrincipalState.prototype, 'attachScreen');
     const check = deferred<boolean>();
     canOpenURL.mockReturnValueOnce(check.promise);
     await navigate(CHAT);
-    const errors = jest.spyOn(console, 'error');
+    // React 19 drops a state update on an unmounted screen without a word, so
+    // watch the host the record was given: once the screen is gone, nothing may reach it.
+    const host = attach.mock.calls[0][0];
+    const showNotice = jest.spyOn(host, 'showNotice');
     screen.unmount();
     await act(async () => check.resolve(false));
-    expect(errors).not.toHaveBeenCalled();
+    expect(showNotice).not.toHaveBeenCalled();
     expect(openURL.mock.calls).toEqual([[CHAT]]);
-    errors.mockRestore();
+    attach.mockRestore();
   });
-
 });
 
 describe('addresses only another app can open', () => {

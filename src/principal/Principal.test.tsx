@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
 
 import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { deferred, renderWithProviders } from '../../test/test-utils';
-import { settingRows } from '../browser/webViewSettingsProps';
+import { webViewSettings } from '../browser/webViewSettings';
+import { notificationEvents, webViewSettingsProps } from '../browser/webViewSettingsProps';
 import { Principal } from './Principal';
 import { homeUrl, loginUrl } from './serviceUrls';
 
@@ -69,6 +71,28 @@ describe('the top bar', () => {
     expect(label).toMatchObject({ fontFamily: 'Ubuntu', fontSize: 18, color: '#FFFFFF' });
   });
 
+  it('draws the house icon in white and the logo 30 high', async () => {
+    await renderPrincipal();
+    const home = screen.getByRole('button', { name: 'Página principal' });
+    const house = within(home).getByText(String.fromCodePoint(0xf06a1));
+    expect(StyleSheet.flatten(house.props.style)).toMatchObject({ color: '#FFFFFF' });
+    expect(StyleSheet.flatten(screen.getByLabelText('vantilo').props.style)).toMatchObject({ height: 30 });
+  });
+
+  it('names the house button "Página principal" in its tooltip', async () => {
+    jest.useFakeTimers();
+    try {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await renderPrincipal();
+      expect(screen.queryByText('Página principal')).toBeNull();
+      await user.longPress(screen.getByRole('button', { name: 'Página principal' }), { duration: 600 });
+      await act(async () => jest.advanceTimersByTime(600));
+      expect(screen.getByText('Página principal')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('Login remembers the login page and loads it', async () => {
     const user = userEvent.setup();
     await renderPrincipal();
@@ -108,7 +132,7 @@ describe('the web view across redraws', () => {
 });
 
 describe('what the web view is created with', () => {
-  // The screen's own wiring; everything else must come from the settings record.
+  // The screen's own wiring; everything else must come from the settings.
   const wiring = [
     'source',
     'style',
@@ -119,34 +143,56 @@ describe('what the web view is created with', () => {
     'onRenderProcessGone',
   ];
 
-  it.each(settingRows().map((row) => [row.path, row] as const))('%s arrives as the record says', async (_path, row) => {
+  // Props that would replace a value the record leaves to the Android web
+  // view's own default (docs/webview-settings.md lists them).
+  const overridingAndroidDefaults: readonly (keyof WebViewProps)[] = [
+    'javaScriptCanOpenWindowsAutomatically',
+    'injectedJavaScript',
+    'injectedJavaScriptBeforeContentLoaded',
+    'injectedJavaScriptObject',
+    'incognito',
+    'textZoom',
+    'minimumFontSize',
+    'geolocationEnabled',
+    'mixedContentMode',
+    'scrollEnabled',
+    'showsVerticalScrollIndicator',
+    'showsHorizontalScrollIndicator',
+    'nestedScrollEnabled',
+    'pullToRefreshEnabled',
+    'menuItems',
+    'userAgent',
+    'applicationNameForUserAgent',
+  ];
+
+  it('gets each settings prop as the settings build it', async () => {
     await renderPrincipal();
     const { props } = onlyWebView();
-    const { delivery, value } = row;
-    if (delivery.kind === 'prop' || delivery.kind === 'handled') {
-      expect(props[delivery.prop]).toEqual(delivery.send(value));
-    } else if (delivery.kind === 'default') {
-      for (const prop of delivery.overridingProps ?? []) expect(props).not.toHaveProperty(prop);
-    } else if (delivery.kind === 'wired') {
-      const wired = delivery.events(value);
-      for (const prop of delivery.possibleEvents) {
-        expect({ prop, handler: typeof props[prop] }).toEqual({
-          prop,
-          handler: wired.includes(prop) ? 'function' : 'undefined',
-        });
-      }
+    for (const [prop, value] of Object.entries(webViewSettingsProps)) {
+      expect({ prop, value: props[prop] }).toEqual({ prop, value });
     }
   });
 
   it('gets nothing beyond the settings and the wiring', async () => {
     await renderPrincipal();
-    const sent = new Set(
-      settingRows().flatMap(({ delivery }) => ('prop' in delivery ? [delivery.prop] : [])),
-    );
     const unexpected = Object.keys(onlyWebView().props).filter(
-      (prop) => !sent.has(prop as never) && !wiring.includes(prop) && prop !== 'webviewDebuggingEnabled',
+      (prop) => !(prop in webViewSettingsProps) && !wiring.includes(prop),
     );
     expect(unexpected).toEqual([]);
+  });
+
+  it('gets no prop that would override an Android default', async () => {
+    await renderPrincipal();
+    const sent = Object.keys(onlyWebView().props);
+    expect(sent.filter((prop) => overridingAndroidDefaults.includes(prop as keyof WebViewProps))).toEqual([]);
+  });
+
+  it('is asked to report exactly the events the settings name', async () => {
+    await renderPrincipal();
+    const { props } = onlyWebView();
+    const named = webViewSettings().navigation.notifications.map((notification) => notificationEvents[notification]);
+    const reported = Object.values(notificationEvents).filter((prop) => typeof props[prop] === 'function');
+    expect(reported.sort()).toEqual([...named].sort());
   });
 
   it('debugs web content only in debug builds', async () => {

@@ -70,6 +70,18 @@ it('each opening screen hands over to the main screen once, on its own clock', a
   expect(first.navigation.replace).toHaveBeenCalledTimes(1);
 });
 
+it.each([
+  ['before its first frame is drawn', null],
+  ['while it waits its two seconds', 1000],
+])('leaving %s hands nothing over', async (_case, waited) => {
+  const view = renderSplash();
+  await layOut(view);
+  if (waited !== null) await act(async () => jest.advanceTimersByTime(waited));
+  view.unmount();
+  await act(async () => jest.advanceTimersByTime(10_000));
+  expect(view.navigation.replace).not.toHaveBeenCalled();
+});
+
 it('shows the logo 300 wide and the caption in yellow, in the app\'s text style', () => {
   renderSplash();
   const caption = StyleSheet.flatten(screen.getByText('Carregando...').props.style);
