@@ -1,15 +1,9 @@
-import { URL as PhoneURL } from 'whatwg-url-minimum';
-
 import { encodeFormComponent, readFormQuery } from './formEncoding';
+import { urlParsers } from '../../test/urlParsers';
 
 const FFFD = '\uFFFD';
 
-// The phone parses with Expo's URL (whatwg-url-minimum); Jest runs Node's.
-// Both must read a query the same way.
-describe.each([
-  ['Node', URL],
-  ['whatwg-url-minimum', PhoneURL as unknown as typeof URL],
-])('readFormQuery with the %s URL parser', (_parser, Parser) => {
+describe.each(urlParsers)('readFormQuery with the %s URL parser', (_parser, Parser) => {
   const read = (query: string) => [...readFormQuery(new Parser(`https://example.com/?${query}`).searchParams)];
 
   it.each<[string, string, [string, string][]]>([

@@ -1,23 +1,13 @@
-import { URL as PhoneURL } from 'whatwg-url-minimum';
-
 import { parseIntentLink } from './intentLink';
 import { linkRoute } from './linkRoute';
+import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 const SCAN =
   'intent://scan/?mode=qr#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
   'S.browser_fallback_url=https%3A%2F%2Fzxing.org%2Fw%3Fa%3D1;end';
 
-describe.each([
-  ['Node', URL],
-  ['whatwg-url-minimum', PhoneURL as unknown as typeof URL],
-])('with the %s URL parser', (_parser, Parser) => {
-  const original = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = Parser;
-  });
-  afterAll(() => {
-    globalThis.URL = original;
-  });
+describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
+  useGlobalUrl(Parser);
 
   describe('linkRoute', () => {
     it.each([

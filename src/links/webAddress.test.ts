@@ -1,6 +1,5 @@
-import { URL as PhoneURL } from 'whatwg-url-minimum';
-
 import { addressText, parseWebAddress } from './webAddress';
+import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 describe('parseWebAddress', () => {
   it.each(['not a url', '', '://wa.me', 'wa.me/123'])(
@@ -41,18 +40,8 @@ describe('parseWebAddress', () => {
   });
 });
 
-// The phone parses with Expo's URL (whatwg-url-minimum); Jest runs Node's.
-describe.each([
-  ['Node', URL],
-  ['whatwg-url-minimum', PhoneURL as unknown as typeof URL],
-])('addressText with the %s URL parser', (_parser, Parser) => {
-  const original = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = Parser;
-  });
-  afterAll(() => {
-    globalThis.URL = original;
-  });
+describe.each(urlParsers)('addressText with the %s URL parser', (_parser, Parser) => {
+  useGlobalUrl(Parser);
 
   it.each([
     ['HTTPS://WA.ME/1', 'https://wa.me/1'],

@@ -1,20 +1,8 @@
-import { URL as PhoneURL } from 'whatwg-url-minimum';
-
 import { isWhatsAppUrl, whatsAppDeepLink } from './whatsapp';
+import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
-// The phone parses with Expo's URL (whatwg-url-minimum); Jest runs Node's.
-// Both must give the same answers.
-describe.each([
-  ['Node', URL],
-  ['whatwg-url-minimum', PhoneURL as unknown as typeof URL],
-])('with the %s URL parser', (_parser, Parser) => {
-  const original = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = Parser;
-  });
-  afterAll(() => {
-    globalThis.URL = original;
-  });
+describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
+  useGlobalUrl(Parser);
 
   describe('isWhatsAppUrl', () => {
     it.each([
