@@ -6,7 +6,7 @@
 // fallback, a web page, is what Chrome shows when it is not.
 
 import { isOtherAppScheme } from './linkRoute';
-import { parseSchemeAndHost, parseWebAddress } from './webAddress';
+import { addressText, parseSchemeAndHost, parseWebAddress } from './webAddress';
 
 export interface IntentLink {
   /** The address to open in another app; absent when the intent carries none an app could take. */
@@ -50,7 +50,7 @@ function readFields(list: string): Map<string, string> | null {
 function webPage(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   const { scheme } = parseSchemeAndHost(text);
-  return scheme === 'http' || scheme === 'https' ? parseWebAddress(text).text : undefined;
+  return scheme === 'http' || scheme === 'https' ? addressText(text) : undefined;
 }
 
 /**

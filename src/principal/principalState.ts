@@ -205,7 +205,8 @@ export class _PrincipalState {
       await this._launchQuietly(text);
       return;
     }
-    if (intent.target !== undefined && (await this._launchQuietly(addressText(intent.target)))) return;
+    // Both come out of the parse in their text form already.
+    if (intent.target !== undefined && (await this._launchQuietly(intent.target))) return;
     if (intent.fallback !== undefined) await this.webViewController?.loadUrl(intent.fallback);
   }
 
