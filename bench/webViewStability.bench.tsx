@@ -23,7 +23,7 @@ it('web view stability figures', async () => {
   resetMockWebViews();
   // No messenger installed: every hand-over ends in the notice.
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const user = userEvent.setup();
 
   renderWithProviders(<Principal />);

@@ -97,7 +97,7 @@ describe('the generated Android manifest', () => {
 describe('the web view patch', () => {
   // Every line the patch adds must be in the installed library, or the build
   // would quietly ship the unpatched web view.
-  const patch = readFileSync(join(projectRoot, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
+  const patch = readFileSync(join(projectRoot, 'patches/react-native-webview+14.0.1.patch'), 'utf8');
   const added = new Map<string, string[]>();
   let file = '';
   for (const line of patch.split('\n')) {

@@ -65,16 +65,20 @@ gradle.taskGraph.whenReady { graph ->
 }
 
 gradle.projectsEvaluated {
+    // expo-constants makes one such task a variant (createReleaseExpoConfig, ...).
     def constants = rootProject.findProject(':expo-constants')
-    if (constants == null || !constants.tasks.names.contains('createExpoConfig')) {
-        logger.warn('vantilo: no createExpoConfig task in expo-constants; the embedded service host is not shown.')
+    def configTasks = constants == null ? [] : constants.tasks.names.findAll { it ==~ /create\\w*ExpoConfig/ }
+    if (configTasks.isEmpty()) {
+        logger.warn('vantilo: no create<Variant>ExpoConfig task in expo-constants; the embedded service host is not shown.')
         return
     }
-    constants.tasks.named('createExpoConfig').configure { task ->
-        task.doLast {
-            def appConfig = new File(task.outputs.files.singleFile, 'app.config')
-            def host = new groovy.json.JsonSlurper().parse(appConfig).extra?.serviceHost
-            task.logger.lifecycle("vantilo: this build embeds the service host \\"\${host}\\" (VANTILO_SERVICE_HOST)")
+    configTasks.each { name ->
+        constants.tasks.named(name).configure { task ->
+            task.doLast {
+                def appConfig = new File(task.outputs.files.singleFile, 'app.config')
+                def host = new groovy.json.JsonSlurper().parse(appConfig).extra?.serviceHost
+                task.logger.lifecycle("vantilo: this build embeds the service host \\"\${host}\\" (VANTILO_SERVICE_HOST)")
+            }
         }
     }
 }

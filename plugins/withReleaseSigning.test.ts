@@ -88,15 +88,22 @@ describe('the generated app/build.gradle', () => {
       'utf8',
     );
     const getAppConfig = readFileSync(
-      join(projectRoot, 'node_modules/expo-constants/scripts/src/getAppConfig.ts'),
+      join(projectRoot, 'node_modules/expo-constants/scripts/getAppConfig.js'),
       'utf8',
     );
-    expect(constantsGradle).toContain("tasks.register('createExpoConfig', Exec)");
+    expect(constantsGradle).toContain('tasks.register("create${variant.name.capitalize()}ExpoConfig", Exec)');
+    expect(constantsGradle).toContain('outputs.dir assetsDir');
     expect(getAppConfig).toContain("path.join(destinationDir, 'app.config')");
 
     const block = signingBlock();
     expect(block).toContain("rootProject.findProject(':expo-constants')");
-    expect(block).toContain("constants.tasks.named('createExpoConfig')");
+    const taskPattern = /it ==~ \/(.+?)\/ \}/.exec(block)?.[1];
+    expect(taskPattern).toBeDefined();
+    const groovyNames = new RegExp(`^${taskPattern}$`);
+    expect(groovyNames.test('createReleaseExpoConfig')).toBe(true);
+    expect(groovyNames.test('createDebugOptimizedExpoConfig')).toBe(true);
+    expect(groovyNames.test('createExpoFingerprint')).toBe(false);
+    expect(block).toContain('constants.tasks.named(name).configure');
     expect(block).toContain("new File(task.outputs.files.singleFile, 'app.config')");
     expect(block).toContain('.extra?.serviceHost');
   });

@@ -1,5 +1,6 @@
 /**
  * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node"]}
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,13 @@ const SIGNING_SECRETS = [
 ];
 
 const read = (path: string) => readFileSync(join(projectRoot, path), 'utf8');
+
+describe('the Node version', () => {
+  it('is one Expo SDK 58 supports, in package.json and .nvmrc alike', () => {
+    expect(JSON.parse(read('package.json')).engines.node).toBe('>=22.13');
+    expect(Number(read('.nvmrc').trim())).toBeGreaterThanOrEqual(24);
+  });
+});
 
 describe('eas.json', () => {
   const eas = JSON.parse(read('eas.json'));
@@ -46,8 +54,10 @@ describe('the Android release workflow', () => {
   const steps: Step[] = job.steps;
   const runs = (command: RegExp) => steps.findIndex((step) => command.test(step.run ?? ''));
 
-  it('runs on a standard Ubuntu runner', () => {
+  it('runs on a standard Ubuntu runner, with the Node major the repository names', () => {
     expect(job['runs-on']).toBe('ubuntu-latest');
+    const setupNode = steps.find((step) => step.uses?.startsWith('actions/setup-node@'));
+    expect(String(setupNode?.with?.['node-version'])).toBe(read('.nvmrc').trim());
   });
 
   it('installs, generates the Android project, then builds the bundle and the APK', () => {

@@ -12,13 +12,6 @@ import type {
 import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController } from './types';
 import { webViewSettingsProps } from './webViewSettingsProps';
 
-declare module 'react-native-webview' {
-  // The load command patches/react-native-webview+13.16.1.patch adds to the Android ref.
-  interface WebView {
-    loadUrl(url: string): void;
-  }
-}
-
 function BrowserViewImpl({
   startUrl,
   onCreated,

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController } from './types';
@@ -494,7 +494,7 @@ class FrameBrowser {
 function BrowserViewImpl({ startUrl, onCreated, onLoadStart, onLoadStop, decideNavigation, onOpenWindow }: BrowserViewProps) {
   // The frame takes its first address once; a later startUrl must not reload it.
   const [firstUrl] = useState(startUrl);
-  const host = useRef<View>(null);
+  const host = useRef<ComponentRef<typeof View>>(null);
   const handlers = useRef<Handlers>({ onLoadStart, onLoadStop, decideNavigation, onOpenWindow });
   const created = useRef(onCreated);
 

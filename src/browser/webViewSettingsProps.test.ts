@@ -18,7 +18,7 @@ const kotlinFile =
 
 /** The lines the patch adds to one file, trimmed. */
 function linesAddedTo(file: string): string[] {
-  const patch = readFileSync(join(root, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
+  const patch = readFileSync(join(root, 'patches/react-native-webview+14.0.1.patch'), 'utf8');
   const added: string[] = [];
   let target = '';
   for (const line of patch.split('\n')) {
@@ -173,7 +173,7 @@ describe('the native values', () => {
 
   it('keep the patch that gives the Android ref its loadUrl', () => {
     expect(linesAddedTo('node_modules/react-native-webview/src/WebView.android.tsx')).toContain(
-      'loadUrl: (url: string) =>',
+      'loadUrl: (url: string) => webViewRef.current && Commands.loadUrl(webViewRef.current, url),',
     );
   });
 });

@@ -1,6 +1,6 @@
 // What react-native-webview's Android web view receives for the settings
 // record: the props below, and the statements that
-// patches/react-native-webview+13.16.1.patch adds to createViewInstance for
+// patches/react-native-webview+14.0.1.patch adds to createViewInstance for
 // values no prop reaches. Every other field of the record is the Android web
 // view's own default and is sent as nothing; to change one, give it a line
 // here. docs/webview-settings.md says why each value goes the way it does.

@@ -24,7 +24,7 @@ beforeEach(async () => {
   resetMockWebViews();
   await AsyncStorage.clear();
   canOpenURL.mockReset();
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
   installed('whatsapp', 'https');
 });
 
@@ -275,7 +275,7 @@ describe('the notice', () => {
 
 describe('load start', () => {
   it('stops a messenger link only once the hand-over has finished', async () => {
-    const open = deferred<boolean>();
+    const open = deferred<void>();
     openURL.mockReturnValueOnce(open.promise);
     const webView = await renderPrincipal();
     await act(async () => {
@@ -285,7 +285,7 @@ describe('load start', () => {
     expect(openURL).toHaveBeenCalledWith(CHAT_DEEP_LINK);
     expect(stopLoading).not.toHaveBeenCalled();
 
-    await act(async () => open.resolve(true));
+    await act(async () => open.resolve());
     expect(stopLoading).toHaveBeenCalledTimes(1);
   });
 

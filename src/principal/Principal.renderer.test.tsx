@@ -16,7 +16,7 @@ beforeEach(async () => {
   resetMockWebViews();
   await AsyncStorage.clear();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => exitApp.mockRestore());
