@@ -72,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-screen-orientation',
+    './plugins/withCookieFlush',
     './plugins/withLinkQueries',
     './plugins/withPortraitScreens',
     './plugins/withReleaseSigning',

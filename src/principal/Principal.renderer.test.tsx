@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
 
 import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { pressBack, renderWithProviders } from '../../test/test-utils';
 import { Principal } from './Principal';
+import { LOSS_WINDOW_MS } from './rendererLosses';
 import { homeUrl, loginUrl } from './serviceUrls';
 
 const QUESTION = 'Deseja mesmo sair?';
@@ -12,14 +13,34 @@ const PAGE = `${homeUrl}servicos/detalhe`;
 
 let exitApp: jest.SpyInstance;
 
+// React Native's AppState as Android drives it: the state, and its change events.
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+const appState = AppState as { currentState: AppStateStatus };
+
+async function appMovesTo(state: AppStateStatus) {
+  await act(async () => {
+    appState.currentState = state;
+    for (const listener of [...appStateListeners]) listener(state);
+  });
+}
+
 beforeEach(async () => {
   resetMockWebViews();
   await AsyncStorage.clear();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
+  appStateListeners.clear();
+  appState.currentState = 'active';
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
 });
 
-afterEach(() => exitApp.mockRestore());
+afterEach(() => {
+  exitApp.mockRestore();
+  jest.useRealTimers();
+});
 
 const webView = () => screen.getByTestId('web-view');
 const startOf = (view = mockWebViews[mockWebViews.length - 1]) => (view.props.source as { uri: string }).uri;
@@ -141,5 +162,185 @@ describe('after the replacement', () => {
     expect(allowed).toBe(false);
     expect(Linking.openURL).toHaveBeenCalledWith('tel:123');
     expect(fresh.ref.loadUrl.mock.calls).toEqual([[`${homeUrl}novidades`]]);
+  });
+});
+
+describe('a renderer lost while the app is in the background', () => {
+  it('is replaced only when the app comes back, at the page it showed', async () => {
+    await renderPrincipal();
+    loaded(PAGE, true);
+    await appMovesTo('background');
+    await rendererGone();
+
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(mockWebViews).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+
+    await appMovesTo('active');
+    expect(mockWebViews).toHaveLength(2);
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+    expect(startOf()).toBe(PAGE);
+  });
+
+  it('a move to the foreground or background without a loss draws no new view', async () => {
+    await renderPrincipal();
+    await appMovesTo('background');
+    await appMovesTo('active');
+    await appMovesTo('active');
+    expect(mockWebViews).toHaveLength(1);
+
+    await appMovesTo('background');
+    await rendererGone();
+    await appMovesTo('active');
+    await appMovesTo('background');
+    await appMovesTo('active');
+    expect(mockWebViews).toHaveLength(2);
+  });
+
+  it('does not count towards the limit: the system took it, not the page', async () => {
+    jest.useFakeTimers();
+    await renderPrincipal();
+    loaded(PAGE, true);
+    await rendererGone();
+    await rendererGone();
+    await appMovesTo('background');
+    await rendererGone();
+    await appMovesTo('active');
+    expect(startOf()).toBe(PAGE);
+
+    await rendererGone();
+    expect(startOf()).toBe(homeUrl);
+  });
+
+  it('stops being watched once the screen is gone', async () => {
+    const { unmount } = renderWithProviders(<Principal />);
+    await screen.findByTestId('web-view');
+    expect(appStateListeners.size).toBe(1);
+    unmount();
+    expect(appStateListeners.size).toBe(0);
+  });
+});
+
+describe('renderer losses in quick succession', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  const later = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  it('send the third replacement at one page to the start page, with a fresh count there', async () => {
+    await renderPrincipal();
+    loaded(PAGE, true);
+    await rendererGone();
+    await later(10_000);
+    await rendererGone();
+    expect(startOf()).toBe(PAGE);
+    await later(10_000);
+    await rendererGone();
+    expect(startOf()).toBe(homeUrl);
+    expect(mockWebViews[3].ref.loadUrl).not.toHaveBeenCalled();
+
+    // The start page gets as many chances as the page did.
+    loaded(homeUrl, false);
+    await rendererGone();
+    await rendererGone();
+    expect(mockWebViews).toHaveLength(6);
+    expect(startOf()).toBe(homeUrl);
+  });
+
+  it('spread wider than the window keep reopening the page', async () => {
+    await renderPrincipal();
+    loaded(PAGE, true);
+    for (let loss = 0; loss < 6; loss += 1) {
+      await rendererGone();
+      await later(LOSS_WINDOW_MS / 2 + 1);
+    }
+    expect(mockWebViews).toHaveLength(7);
+    expect(startOf()).toBe(PAGE);
+  });
+
+  it.each([
+    ['the home page', null, homeUrl],
+    ['the login page', 'true', loginUrl],
+  ])('at %s as the start page stop the replacing, with the top bar still there', async (_case, stored, start) => {
+    if (stored !== null) await AsyncStorage.setItem('open_login_by_default', stored);
+    await renderPrincipal();
+    for (let loss = 0; loss < 3; loss += 1) await rendererGone();
+
+    expect(mockWebViews).toHaveLength(3);
+    expect(mockWebViews.every((view) => startOf(view) === start)).toBe(true);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Página principal' })).toBeOnTheScreen();
+  });
+
+  it('from a page that kills every renderer it loads in end after five replacements, not fifty', async () => {
+    await renderPrincipal();
+    loaded(PAGE, true);
+    // Each new view loads its page, and the page takes the renderer down.
+    for (let loss = 0; loss < 50 && screen.queryByTestId('web-view'); loss += 1) {
+      await rendererGone(true);
+      await later(2_000);
+      if (screen.queryByTestId('web-view')) loaded(startOf(), false);
+    }
+    expect(mockWebViews.map((view) => startOf(view))).toEqual([homeUrl, PAGE, PAGE, homeUrl, homeUrl, homeUrl]);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+});
+
+describe('once the replacing has stopped', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  async function stopped() {
+    await renderPrincipal();
+    for (let loss = 0; loss < 3; loss += 1) await rendererGone();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  }
+
+  it('Home makes a new web view at the home page', async () => {
+    const user = await stopped();
+    await user.press(screen.getByRole('button', { name: 'Página principal' }));
+    expect(mockWebViews).toHaveLength(4);
+    expect(startOf()).toBe(homeUrl);
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+    expect(mockWebViews[3].ref.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('Login makes a new web view at the login page and is remembered', async () => {
+    const user = await stopped();
+    await user.press(screen.getByRole('button', { name: 'Login' }));
+    expect(mockWebViews).toHaveLength(4);
+    expect(startOf()).toBe(loginUrl);
+    expect(mockWebViews[3].ref.loadUrl).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('open_login_by_default')).toBe('true');
+  });
+
+  it('the new view is replaced again only after the window has passed', async () => {
+    const user = await stopped();
+    const home = screen.getByRole('button', { name: 'Página principal' });
+    await user.press(home);
+    await rendererGone();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(LOSS_WINDOW_MS));
+    await user.press(home);
+    await rendererGone();
+    expect(mockWebViews).toHaveLength(6);
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+  });
+
+  it('a return to the foreground brings no view back', async () => {
+    await stopped();
+    await appMovesTo('background');
+    await appMovesTo('active');
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(mockWebViews).toHaveLength(3);
+  });
+
+  it('the back action asks to leave', async () => {
+    const user = await stopped();
+    await pressBack();
+    expect(screen.getByText(QUESTION)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Sim' }));
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,8 @@ import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrowserView } from '../browser/BrowserView';
+import { appActivity } from '../platform/appActivity';
+import { systemClock } from '../platform/clock';
 import { launcher } from '../platform/launcher';
 import { obtainPreferenceStore } from '../platform/preferences';
 import { storeReview } from '../platform/storeReview';
@@ -12,7 +14,13 @@ import { TopBar } from './TopBar';
 import { _PrincipalState, type PrincipalPorts } from './principalState';
 import { useBackAction } from './useBackAction';
 
-const platformPorts: PrincipalPorts = { obtainPreferenceStore, storeReview, launcher };
+const platformPorts: PrincipalPorts = {
+  obtainPreferenceStore,
+  storeReview,
+  launcher,
+  clock: systemClock,
+  appActivity,
+};
 
 interface Notice {
   id: number;
@@ -61,17 +69,22 @@ export function Principal() {
     <MainLayout onBack={state.onBackPressed}>
       <AboveSystemBars>
         <TopBar onHomePress={state.onHomePressed} onLoginPress={state.onLoginPressed} />
-        <BrowserView
-          // A new key replaces a view whose renderer is gone with a fresh one.
-          key={state.webViewReplacements}
-          startUrl={state.webViewStartUrl}
-          onCreated={state.onWebViewCreated}
-          onLoadStart={state.onLoadStart}
-          onLoadStop={state.onLoadStop}
-          decideNavigation={state.decideNavigation}
-          onOpenWindow={state.onOpenWindow}
-          onRenderProcessGone={state.onRenderProcessGone}
-        />
+        {state.noWebViewUntil === undefined ? (
+          <BrowserView
+            // A new key replaces a view whose renderer is gone with a fresh one.
+            key={state.webViewReplacements}
+            startUrl={state.webViewStartUrl}
+            onCreated={state.onWebViewCreated}
+            onLoadStart={state.onLoadStart}
+            onLoadStop={state.onLoadStop}
+            decideNavigation={state.decideNavigation}
+            onOpenWindow={state.onOpenWindow}
+            onRenderProcessGone={state.onRenderProcessGone}
+          />
+        ) : (
+          // Taking the dead view out of the tree destroys it; the top bar stays.
+          <View style={styles.main} />
+        )}
       </AboveSystemBars>
       {/* Outside the inset: Paper pads its notice by the bottom inset itself. */}
       <Snackbar

@@ -35,6 +35,8 @@ function setUp(stored?: boolean) {
     obtainPreferenceStore,
     storeReview: { requestReview: jest.fn(() => Promise.resolve()) },
     launcher,
+    clock: { now: () => 0 },
+    appActivity: { inBackground: () => false, onChange: () => () => {} },
   });
   state.attachScreen(screen);
   return { state, store, values, screen, obtainPreferenceStore, launcher };

@@ -3,10 +3,13 @@ import { parseIntentLink } from '../links/intentLink';
 import { linkRoute } from '../links/linkRoute';
 import { addressText } from '../links/webAddress';
 import { LAUNCH_FAILED_NOTICE, NOTICE_DURATION_MS, isWhatsAppUrl, whatsAppDeepLink } from '../links/whatsapp';
+import type { AppActivity } from '../platform/appActivity';
+import type { Clock } from '../platform/clock';
 import type { Launcher } from '../platform/launcher';
 import { OPEN_LOGIN_BY_DEFAULT, type ObtainPreferenceStore } from '../platform/preferences';
 import type { StoreReviewService } from '../platform/storeReview';
 import { backActionStep } from './backAction';
+import { afterRendererLoss, type RendererLoss } from './rendererLosses';
 import { homeUrl, loginUrl } from './serviceUrls';
 
 /** What the record needs of the platform; tests hand in their own. */
@@ -14,6 +17,8 @@ export interface PrincipalPorts {
   obtainPreferenceStore: ObtainPreferenceStore;
   storeReview: StoreReviewService;
   launcher: Launcher;
+  clock: Clock;
+  appActivity: AppActivity;
 }
 
 /** What the record needs of the screen that shows it, while it is shown. */
@@ -36,11 +41,19 @@ export class _PrincipalState {
   startUrl: string = homeUrl;
   openLoginByDefault = false;
   prefsLoaded = false;
-  /** How many times the web view has been replaced after losing its renderer. */
+  /** How many web views have been drawn after the first; a new count draws a new one. */
   webViewReplacements = 0;
+  /**
+   * Set while no web view is drawn: the last one lost its renderer in the
+   * background, or lost it too often, and the next comes with the foreground
+   * or with Home or Login.
+   */
+  noWebViewUntil: 'foreground' | 'homeOrLogin' | undefined = undefined;
+  private rendererLosses: RendererLoss[] = [];
 
   /** The screen while it is present; undefined once it has been torn down. */
   private screen: ScreenHost | undefined = undefined;
+  private stopWatchingActivity: (() => void) | undefined = undefined;
 
   constructor(private readonly ports: PrincipalPorts) {
     this.storeReview = ports.storeReview;
@@ -48,10 +61,14 @@ export class _PrincipalState {
 
   attachScreen(screen: ScreenHost): void {
     this.screen = screen;
+    this.stopWatchingActivity?.();
+    this.stopWatchingActivity = this.ports.appActivity.onChange(this.onAppActivityChanged);
   }
 
   detachScreen(): void {
     this.screen = undefined;
+    this.stopWatchingActivity?.();
+    this.stopWatchingActivity = undefined;
   }
 
   /** Writes fields, then has the screen redrawn from the record. */
@@ -112,10 +129,47 @@ export class _PrincipalState {
   // The dead view shows nothing and takes no command any more; drawing the
   // screen with a new count gives it a fresh web view.
   onRenderProcessGone = (): void => {
+    this.webViewController = undefined;
+    if (this.ports.appActivity.inBackground()) {
+      // The system takes renderers from apps in the background to free
+      // memory, and would take a new one made there too. Not the page's
+      // fault, so it does not count as a loss at that page.
+      this.setState(() => {
+        this.noWebViewUntil = 'foreground';
+      });
+      return;
+    }
+    const loss = { page: this.webViewStartUrl, at: this.ports.clock.now() };
+    const { next, recent } = afterRendererLoss(this.rendererLosses, loss, this.startUrl);
+    this.rendererLosses = recent;
     this.setState(() => {
+      if (next === 'stop') {
+        this.noWebViewUntil = 'homeOrLogin';
+        return;
+      }
+      // No page has finished loading in the new view yet: it opens the start page.
+      if (next === 'openStartPage') this.currentUrl = '';
       this.webViewReplacements += 1;
     });
   };
+
+  onAppActivityChanged = (inBackground: boolean): void => {
+    if (inBackground || this.noWebViewUntil !== 'foreground') return;
+    this.setState(() => {
+      this.noWebViewUntil = undefined;
+      this.webViewReplacements += 1;
+    });
+  };
+
+  /** Draws a new web view at `url` where none is drawn. */
+  private _openNewWebView(url: string): void {
+    this.setState(() => {
+      this.startUrl = url;
+      this.currentUrl = '';
+      this.noWebViewUntil = undefined;
+      this.webViewReplacements += 1;
+    });
+  }
 
   onLoadStop = (_controller: WebViewController, url: string | undefined): void => {
     this.setState(() => {
@@ -124,6 +178,10 @@ export class _PrincipalState {
   };
 
   onHomePressed = async (): Promise<void> => {
+    if (this.noWebViewUntil !== undefined) {
+      this._openNewWebView(homeUrl);
+      return;
+    }
     const controller = this.webViewController;
     if (controller) await controller.loadUrl(homeUrl);
     this.setState(() => {
@@ -133,6 +191,10 @@ export class _PrincipalState {
 
   onLoginPressed = async (): Promise<void> => {
     await this._setOpenLoginByDefault();
+    if (this.noWebViewUntil !== undefined) {
+      this._openNewWebView(loginUrl);
+      return;
+    }
     // Read only now: a view created during the write is used by this press.
     const controller = this.webViewController;
     if (controller) await controller.loadUrl(loginUrl);
