@@ -637,4 +637,143 @@ describe('navigations the page makes on its own', () => {
     await backThrough(page, [navigationPage('')]);
     await finish(app);
   });
+
+  /** What shows that the frame stayed put: no load, no tab, one frame, the app still the tab's page. */
+  function watchStillness({ context, page }) {
+    const frameLoads = watchFrameLoads(page);
+    let tabs = 0;
+    context.on('page', () => tabs++);
+    return async (what) => {
+      assert.deepEqual(frameLoads, [], `${what}: the frame loads nothing`);
+      assert.equal(tabs, 0, `${what}: no tabs`);
+      assert.equal(await page.locator('iframe').count(), 1, `${what}: no frame but the shown one`);
+      assert.equal(page.url(), preview.appUrl, `${what}: the app stays`);
+    };
+  }
+
+  /** A count the page keeps in an <output>: it starts again at 0 when the page reloads. */
+  const pageCount = async (page, id) => Number(await page.frameLocator(FRAME).locator(`#${id}`).textContent());
+
+  const blankWindows = [
+    'Nova janela sem endereço',
+    'Nova janela com endereço vazio',
+    'Nova janela em branco',
+    'Esta janela sem endereço',
+  ];
+
+  it('opens and loads nothing for a window.open with no address or a blank page; the page keeps its state', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openNavigationTests(page);
+    await tapInFrame(page, 'Janelas sem endereço');
+    await untilFrameAt(page, navigationPage('janela-vazia'));
+    const stillness = watchStillness(app);
+
+    for (const [index, name] of blankWindows.entries()) {
+      await tapButtonInFrame(page, name);
+      // Long enough for a load or a tab to have started.
+      await page.waitForTimeout(300);
+      assert.equal(await frameUrl(page), navigationPage('janela-vazia'), `${name}: the page stays`);
+      assert.equal(await pageCount(page, 'toques'), index + 1, `${name}: the page was not loaded again`);
+      await stillness(name);
+    }
+    await backThrough(page, [navigationPage('')]);
+    await finish(app);
+  });
+
+  // Links aimed at a new window or out of the frame whose click the page itself prevents.
+  const preventedLinks = [
+    'Novidades em nova janela (impedido no link)',
+    'Novidades em nova janela (impedido na janela)',
+    'Início fora do quadro (impedido no link)',
+    'Novidades em nova janela (parado e impedido)',
+  ];
+
+  // Each row: a link whose click the page keeps from bubbling but does not
+  // prevent, and the page the view then shows.
+  const unbubbledLinks = [
+    ['Novidades em nova janela (toque que não sobe)', '/novidades'],
+    ['Serviços fora do quadro (toque que não sobe)', '/servicos'],
+  ];
+
+  it('follows a new-window or out-of-frame link only when the page did not prevent its click', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openNavigationTests(page);
+    await tapInFrame(page, 'Links que a página trata');
+    const handled = navigationPage('link-tratado');
+    await untilFrameAt(page, handled);
+    const stillness = watchStillness(app);
+
+    for (const name of preventedLinks) {
+      const before = await pageCount(page, 'tratados');
+      await tapInFrame(page, name);
+      await page.waitForTimeout(300);
+      assert.equal(await frameUrl(page), handled, `${name}: the page stays`);
+      assert.equal(await pageCount(page, 'tratados'), before + 1, `${name}: the page's own handler ran`);
+      await stillness(name);
+    }
+    // Not one Back press is spent on them.
+    await backThrough(page, [navigationPage('')]);
+
+    const entries = await historyLength(page);
+    await tapInFrame(page, 'Links que a página trata');
+    await untilFrameAt(page, handled);
+    for (const [name, path] of unbubbledLinks) {
+      await tapInFrame(page, name);
+      await untilFrameAt(page, `${preview.origin}${path}`);
+      assert.equal(page.url(), preview.appUrl, `${name}: the app stays`);
+      await backThrough(page, [handled]);
+    }
+    assert.equal(await historyLength(page), entries, 'no browser history entries');
+    await backThrough(page, [navigationPage('')]);
+    await finish(app);
+  });
+
+  // Submissions the page's own submit handler prevents, tapped or made by script.
+  const preventedForms = ['Entrar (impedido)', 'Entrar por script (impedido)', 'Buscar em nova janela (impedido)'];
+
+  // Each row: a submission whose submit event the page keeps from bubbling
+  // but does not prevent, the page its answer is and a text on it.
+  const unbubbledForms = [
+    ['Entrar (não sobe)', '/painel/', 'Você entrou no painel.'],
+    ['Entrar por script (não sobe)', '/painel/', 'Você entrou no painel.'],
+    ['Buscar em nova janela (não sobe)', '/servicos/busca?q=sof%C3%A1', 'sofá'],
+  ];
+
+  it('a submission the page prevents leaves no frame and no back entry; one it only keeps from bubbling is sent', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await openNavigationTests(page);
+    await tapInFrame(page, 'Formulários que a página trata');
+    const handled = navigationPage('formulario-tratado');
+    await untilFrameAt(page, handled);
+    const stillness = watchStillness(app);
+
+    for (const name of preventedForms) {
+      const before = await pageCount(page, 'tratados');
+      await tapButtonInFrame(page, name);
+      await page.waitForTimeout(300);
+      assert.equal(await frameUrl(page), handled, `${name}: the page stays`);
+      assert.equal(await pageCount(page, 'tratados'), before + 1, `${name}: the page's own handler ran`);
+      await stillness(name);
+    }
+    // The first Back leaves the page: nothing was recorded for the submissions.
+    await backThrough(page, [navigationPage('')]);
+
+    const entries = await historyLength(page);
+    await tapInFrame(page, 'Formulários que a página trata');
+    await untilFrameAt(page, handled);
+    for (const [name, path, text] of unbubbledForms) {
+      await tapButtonInFrame(page, name);
+      await untilFrameAt(page, `${preview.origin}${path}`);
+      await page.frameLocator(FRAME).getByText(text, { exact: true }).waitFor();
+      assert.equal(await page.locator('iframe').count(), 1, `${name}: one frame once the answer has loaded`);
+      assert.equal(page.url(), preview.appUrl, `${name}: the app stays`);
+      await backThrough(page, [handled]);
+    }
+    assert.equal(await historyLength(page), entries, 'no browser history entries');
+    await backThrough(page, [navigationPage('')]);
+    await finish(app);
+  });
 });

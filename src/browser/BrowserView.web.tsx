@@ -14,7 +14,9 @@ import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController 
  * demo-site page that hands its window to `adopt` before the page's own
  * scripts run, so a redirect made while the page is parsed is seen too.
  * Links and forms aimed at another window, and `window.open`, take the
- * new-window path: the decision, then a load in this same view.
+ * new-window path: the decision, then a load in this same view. The page has
+ * the first word on its clicks and submissions: they are taken over only
+ * after all of its own listeners have let them through unprevented.
  *
  * History. Every navigation of an iframe normally adds an entry to the
  * browser's joint session history, so the browser's Back button would step
@@ -61,6 +63,7 @@ interface NavigateEvent extends Event {
 
 type FrameWindow = Window & {
   navigation?: EventTarget;
+  Event: typeof Event;
   HTMLFormElement: typeof HTMLFormElement;
   [ADOPT_HOOK]?: (page: Window) => void;
 };
@@ -97,6 +100,68 @@ function showable(url: string): URL | null {
   return parsed !== null && FRAME_SCHEMES.has(parsed.protocol) ? parsed : null;
 }
 
+/**
+ * Adds `listener` as the window's last one for `type`, behind every listener
+ * the page has added so far: called at the start of each dispatch, it comes
+ * after the page's own listeners on the window too.
+ */
+function listenLast(win: Window, type: string, listener: EventListener): void {
+  win.removeEventListener(type, listener);
+  win.addEventListener(type, listener);
+}
+
+/**
+ * Calls `onStop` (once) when a listener of the page stops the event from
+ * propagating, before it stops: the window's last listener will not hear it.
+ */
+function whenStopped(event: Event, win: FrameWindow, onStop: () => void): void {
+  const proto = win.Event.prototype;
+  const cancelBubble = Object.getOwnPropertyDescriptor(proto, 'cancelBubble');
+  let stopped = false;
+  const stopping = () => {
+    if (stopped) return;
+    stopped = true;
+    onStop();
+  };
+  Object.defineProperties(event, {
+    stopPropagation: {
+      configurable: true,
+      value: () => {
+        stopping();
+        proto.stopPropagation.call(event);
+      },
+    },
+    stopImmediatePropagation: {
+      configurable: true,
+      value: () => {
+        stopping();
+        proto.stopImmediatePropagation.call(event);
+      },
+    },
+    cancelBubble: {
+      configurable: true,
+      get: () => cancelBubble?.get?.call(event),
+      set: (value: boolean) => {
+        if (value) stopping();
+        cancelBubble?.set?.call(event, value);
+      },
+    },
+  });
+}
+
+/**
+ * Aims a link or form (or a submitter's `formtarget`) at the frame's own
+ * place until the task under way is over; the browser reads the target in it.
+ */
+function aimHereForNow(element: Element, attribute: 'target' | 'formtarget'): void {
+  const was = element.getAttribute(attribute);
+  element.setAttribute(attribute, '_self');
+  setTimeout(() => {
+    if (was === null) element.removeAttribute(attribute);
+    else element.setAttribute(attribute, was);
+  });
+}
+
 /** The link a click in the page activates, if any; elements may be of the frame's realm. */
 function linkOf(event: Event): HTMLAnchorElement | HTMLAreaElement | undefined {
   for (const target of event.composedPath()) {
@@ -124,6 +189,14 @@ function targetOf(element: HTMLElement & { target: string }): string {
 }
 
 type Submitter = HTMLButtonElement | HTMLInputElement;
+
+interface Submission {
+  form: HTMLFormElement;
+  submitter: Submitter | null;
+  method: string;
+  action: string;
+  aim: 'self' | 'up' | 'window';
+}
 
 /** The address a GET submission loads: the action with the form's entries as its query. */
 function formGetAddress(action: string, form: HTMLFormElement, submitter: Submitter | null): string {
@@ -164,6 +237,11 @@ class FrameBrowser {
   private startedFrom: Document | null = null;
   /** A navigation this object is making right now: decided and recorded already. */
   private sending = false;
+  /**
+   * A link or GET form aimed at another window that the page kept from
+   * bubbling, aimed at the frame meanwhile: its navigation is a new window's.
+   */
+  private windowSource: Element | null = null;
   /**
    * Pages whose navigations are watched, by document: a frame's window
    * object stays the same from page to page.
@@ -215,9 +293,30 @@ class FrameBrowser {
     const win = page as FrameWindow;
     win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event as NavigateEvent, win));
     win.open = (url?: string | URL, target?: string) => this.onWindowOpen(win, url, target);
-    // Capture: links and forms aimed elsewhere are caught before the page's own handlers run.
-    shown.addEventListener('click', (event) => this.onClick(event, win), true);
-    shown.addEventListener('submit', (event) => this.onSubmit(event as SubmitEvent), true);
+    // Links and forms aimed elsewhere are taken over by the window's last
+    // listener, once the page's own have had their say. A page that keeps the
+    // event from bubbling there has it aimed at the frame itself meanwhile, so
+    // that what the browser then does for it is seen in onNavigate.
+    const afterClick = (event: Event) => this.onClick(event as MouseEvent, win);
+    const afterSubmit = (event: Event) => this.onSubmit(event as SubmitEvent);
+    win.addEventListener(
+      'click',
+      (event) => {
+        this.windowSource = null;
+        listenLast(win, 'click', afterClick);
+        whenStopped(event, win, () => this.keepClickHere(event as MouseEvent));
+      },
+      true,
+    );
+    win.addEventListener(
+      'submit',
+      (event) => {
+        this.windowSource = null;
+        listenLast(win, 'submit', afterSubmit);
+        whenStopped(event, win, () => this.keepSubmissionHere(event as SubmitEvent));
+      },
+      true,
+    );
   }
 
   private makeFrame(src: string | undefined): HTMLIFrameElement {
@@ -307,6 +406,12 @@ class FrameBrowser {
     const { navigationType, destination } = event;
     // The frame's own history is one page long; steps in it are the browser's.
     if (navigationType === 'traverse' || !event.cancelable) return;
+    if (this.windowSource !== null && event.sourceElement === this.windowSource) {
+      this.windowSource = null;
+      event.preventDefault();
+      this.openWindow(destination.url);
+      return;
+    }
     if (destination.sameDocument) {
       // A jump within the page loads nothing; replacing keeps it out of the history too.
       if (navigationType === 'push' && event.hashChange) {
@@ -326,8 +431,10 @@ class FrameBrowser {
       return;
     }
     if (event.formData !== null) {
-      // A form POST from script: resent into a fresh frame, as a tapped one is.
-      const form = event.sourceElement;
+      // A form POST from script, or one whose submit event the page kept from
+      // bubbling: resent into a fresh frame, as a tapped one is.
+      const source = event.sourceElement;
+      const form = source instanceof win.HTMLFormElement ? source : (source as Submitter | null | undefined)?.form;
       if (form instanceof win.HTMLFormElement) {
         event.preventDefault();
         this.post(url, (target) => {
@@ -354,7 +461,10 @@ class FrameBrowser {
   }
 
   private onWindowOpen(win: FrameWindow, url: string | URL | undefined, target: string | undefined): null {
-    const address = parse(String(url ?? ''), win.document.baseURI)?.href;
+    // A window asked for without an address starts empty: there is nothing to
+    // load (resolved against the page, '' would be the page itself).
+    if (url === undefined || String(url) === '') return null;
+    const address = parse(String(url), win.document.baseURI)?.href;
     if (address === undefined || address === 'about:blank') return null;
     if (aimOf(target || '_blank', this.frame.name) !== 'window') {
       // Into the page's own place (the app has one view): decided in onNavigate.
@@ -367,18 +477,26 @@ class FrameBrowser {
     return null;
   }
 
-  private onClick(event: MouseEvent, win: FrameWindow): void {
-    if (event.defaultPrevented || event.button !== 0) return;
+  /** The link a primary click follows out of the frame (another window, or up), if any. */
+  private linkOut(event: MouseEvent): { link: HTMLAnchorElement | HTMLAreaElement; aim: 'up' | 'window' } | null {
+    if (event.button !== 0) return null;
     const link = linkOf(event);
-    if (link === undefined || link.hasAttribute('download')) return;
+    if (link === undefined || link.hasAttribute('download')) return null;
     const aim = aimOf(targetOf(link), this.frame.name);
     // A link into the frame itself is a navigation of the page, decided in onNavigate.
-    if (aim === 'self') return;
-    const url = link.href;
+    if (aim === 'self') return null;
     // A script link runs in the page; nothing is loaded.
-    if (url.toLowerCase().startsWith('javascript:')) return;
+    if (link.href.toLowerCase().startsWith('javascript:')) return null;
+    return { link, aim };
+  }
+
+  private onClick(event: MouseEvent, win: FrameWindow): void {
+    if (event.defaultPrevented) return;
+    const out = this.linkOut(event);
+    if (out === null) return;
+    const url = out.link.href;
     event.preventDefault();
-    if (aim === 'window') {
+    if (out.aim === 'window') {
       this.openWindow(url);
     } else if (parse(url) !== null) {
       // Out of the frame would be out of the app: the frame follows it instead.
@@ -386,14 +504,41 @@ class FrameBrowser {
     }
   }
 
-  private onSubmit(event: SubmitEvent): void {
-    if (event.defaultPrevented) return;
+  /** A click the page stopped: the browser is to follow it, if unprevented, in the frame. */
+  private keepClickHere(event: MouseEvent): void {
+    const out = this.linkOut(event);
+    if (out === null) return;
+    if (out.aim === 'window') this.windowSource = out.link;
+    aimHereForNow(out.link, 'target');
+  }
+
+  /** What a submission sends, where; null for a dialog form's, which sends nothing. */
+  private submissionOf(event: SubmitEvent): Submission | null {
     const form = event.target as HTMLFormElement;
     const submitter = event.submitter as Submitter | null;
     const method = (submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
-    if (method === 'dialog') return;
+    if (method === 'dialog') return null;
     const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
     const aim = aimOf(submitter?.hasAttribute('formtarget') ? submitter.formTarget : targetOf(form), this.frame.name);
+    return { form, submitter, method, action, aim };
+  }
+
+  /** A submission the page stopped: if unprevented, it goes into the frame (a POST is resent from onNavigate). */
+  private keepSubmissionHere(event: SubmitEvent): void {
+    const submission = this.submissionOf(event);
+    if (submission === null || submission.aim === 'self') return;
+    const { form, submitter, method, aim } = submission;
+    // The navigation names the submitter as its source, the form when there is none.
+    if (method !== 'post' && aim === 'window') this.windowSource = submitter ?? form;
+    aimHereForNow(form, 'target');
+    if (submitter?.hasAttribute('formtarget')) aimHereForNow(submitter, 'formtarget');
+  }
+
+  private onSubmit(event: SubmitEvent): void {
+    if (event.defaultPrevented) return;
+    const submission = this.submissionOf(event);
+    if (submission === null) return;
+    const { form, submitter, method, action, aim } = submission;
     if (aim === 'up') {
       // Out of the frame would be out of the app: the frame takes the answer.
       form.target = '_self';
