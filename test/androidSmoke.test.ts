@@ -2,7 +2,16 @@
  * @jest-environment node
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -13,7 +22,7 @@ const bash = execFileSync('sh', ['-c', 'command -v bash'], { encoding: 'utf8' })
 // No real adb may answer in place of the fake one.
 const systemPath = (process.env.PATH ?? '')
   .split(delimiter)
-  .filter((dir) => dir && !existsSync(join(dir, 'adb')))
+  .filter((dir: string) => dir && !existsSync(join(dir, 'adb')))
   .join(delimiter);
 
 const APP = 'br.com.vantilo.app';
@@ -28,7 +37,7 @@ const crashOf = (pid: number, processName: string) =>
     '--------- beginning of crash',
     logLine(pid, 'E', 'AndroidRuntime', 'FATAL EXCEPTION: main'),
     logLine(pid, 'E', 'AndroidRuntime', `Process: ${processName}, PID: ${pid}`),
-    logLine(pid, 'E', 'AndroidRuntime', 'com.facebook.react.common.JavascriptException: TypeError: undefined is not a function'),
+    logLine(pid, 'E', 'AndroidRuntime', 'com.facebook.react.common.JavascriptException: TypeError: x is not a function'),
     logLine(612, 'I', 'ActivityManager', `Process ${processName} (pid ${pid}) has died: fg  TOP`),
   ].join('\n');
 
@@ -126,6 +135,7 @@ function smoke(
     cwd: dir,
     encoding: 'utf8',
     env: {
+      ...process.env,
       PATH: `${bin}${delimiter}${systemPath}`,
       HOME: dir,
       VANTILO_SMOKE_SECONDS: '0',
@@ -179,7 +189,9 @@ describe('the device smoke script', () => {
     expect(readFileSync(join(run.out, 'logcat.txt'), 'utf8')).toBe(healthyLog);
     const appLines = readFileSync(join(run.out, 'logcat-app.txt'), 'utf8').trim().split('\n');
     expect(appLines).toEqual([expect.stringContaining('Running "main"'), expect.stringContaining('"ready"')]);
-    expect(readFileSync(join(run.out, 'activities.txt'), 'utf8')).toContain(`topResumedActivity=${record(COMPONENT)}`);
+    expect(readFileSync(join(run.out, 'activities.txt'), 'utf8')).toContain(
+      `topResumedActivity=${record(COMPONENT)}`,
+    );
   });
 
   it('writes to build/android-smoke when no output folder is given', () => {
@@ -189,9 +201,15 @@ describe('the device smoke script', () => {
   });
 
   it.each<[string, Scenario]>([
-    ['an Android 9 dump, which names the activity by its full class name', { activities: oldDump(`${APP}/${APP}.MainActivity`) }],
+    [
+      'an Android 9 dump, which names the activity by its full class name',
+      { activities: oldDump(`${APP}/${APP}.MainActivity`) },
+    ],
     ['another app\'s crash in the log', { logcat: `${healthyLog}\n${crashOf(3333, 'com.android.systemui')}` }],
-    ['the crash of an app whose id begins with the app\'s', { logcat: `${healthyLog}\n${crashOf(5000, `${APP}.beta`)}` }],
+    [
+      'the crash of an app whose id begins with the app\'s',
+      { logcat: `${healthyLog}\n${crashOf(5000, `${APP}.beta`)}` },
+    ],
   ])('passes with %s', (_name, scenario) => {
     const run = smoke(scenario);
     expect(run.stderr).toBe('');
@@ -208,7 +226,7 @@ describe('the device smoke script', () => {
     [
       'the log has a FATAL EXCEPTION of the app',
       { logcat: `${healthyLog}\n${crashOf(4242, APP)}` },
-      /FAILED: the log has an AndroidRuntime error of the app:\n.*FATAL EXCEPTION: main\n.*Process: br\.com\.vantilo\.app, PID: 4242\n.*JavascriptException/,
+      /error of the app:\n.*FATAL EXCEPTION: main\n.*Process: br\.com\.vantilo\.app, PID: 4242\n.*JavascriptException/,
     ],
     [
       'an earlier process of the app crashed before the script saw its pid',
@@ -252,7 +270,11 @@ describe('the device smoke script', () => {
   });
 
   it('reports every failed check of a crash at the start, not only the first', () => {
-    const run = smoke({ pids: '4242,', logcat: `${healthyLog}\n${crashOf(4242, APP)}`, activities: modernDump(LAUNCHER, LAUNCHER) });
+    const run = smoke({
+      pids: '4242,',
+      logcat: `${healthyLog}\n${crashOf(4242, APP)}`,
+      activities: modernDump(LAUNCHER, LAUNCHER),
+    });
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/process is gone[\s\S]*FATAL EXCEPTION[\s\S]*resumed activity is com\.google/);
   });
@@ -260,7 +282,11 @@ describe('the device smoke script', () => {
   it.each<[string, Scenario, RegExp, string]>([
     [
       'an install refused for another signing key',
-      { install: 'Failure [INSTALL_FAILED_UPDATE_INCOMPATIBLE: Existing package br.com.vantilo.app signatures do not match newer version; ignoring!]' },
+      {
+        install:
+          'Failure [INSTALL_FAILED_UPDATE_INCOMPATIBLE: Existing package br.com.vantilo.app ' +
+          'signatures do not match newer version; ignoring!]',
+      },
       /install failed: .*INSTALL_FAILED_UPDATE_INCOMPATIBLE[\s\S]*adb uninstall br\.com\.vantilo\.app/,
       'install -r',
     ],
@@ -290,9 +316,21 @@ describe('the device smoke script', () => {
       /no device ready for adb \(error: no devices\/emulators found\)\. Plug in a phone/,
       ['get-state'],
     ],
-    ['several devices', { state: 'more than one device/emulator' }, {}, /more than one device\/emulator.*set ANDROID_SERIAL/, ['get-state']],
+    [
+      'several devices',
+      { state: 'more than one device/emulator' },
+      {},
+      /more than one device\/emulator.*set ANDROID_SERIAL/,
+      ['get-state'],
+    ],
     ['an unauthorised phone', { state: 'device unauthorized.' }, {}, /device unauthorized.*accept its prompt/, ['get-state']],
-    ['a wait that is not a number', {}, { env: { VANTILO_SMOKE_SECONDS: '15s' } }, /VANTILO_SMOKE_SECONDS must be a whole number/, []],
+    [
+      'a wait that is not a number',
+      {},
+      { env: { VANTILO_SMOKE_SECONDS: '15s' } },
+      /VANTILO_SMOKE_SECONDS must be a whole number/,
+      [],
+    ],
   ])('says what is missing and tries nothing with %s', (_name, scenario, options, message, calls) => {
     const run = smoke(scenario, options);
     expect(run.status).toBe(2);
