@@ -40,6 +40,13 @@ describe('the generated Android manifest', () => {
     );
   });
 
+  it('has the application id and main activity the device smoke script starts', () => {
+    const smoke = readFileSync(join(projectRoot, 'scripts/android-smoke.sh'), 'utf8');
+    const constant = (name: string) => new RegExp(`^readonly ${name}=(\\S+)$`, 'm').exec(smoke)?.[1];
+    expect(project.read('android/app/build.gradle')).toContain(`applicationId '${constant('APP_ID')}'`);
+    expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:name']).toBe(constant('MAIN_ACTIVITY'));
+  });
+
   it('allows both portrait orientations from the first frame', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:screenOrientation']).toBe('sensorPortrait');

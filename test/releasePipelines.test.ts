@@ -40,16 +40,19 @@ describe('eas.json', () => {
   });
 });
 
+type Step = {
+  name?: string;
+  uses?: string;
+  run?: string;
+  if?: string;
+  env?: Record<string, string>;
+  with?: Record<string, string>;
+  'working-directory'?: string;
+};
+
+const workflow = parse(read('.github/workflows/android.yml'));
+
 describe('the Android release workflow', () => {
-  type Step = {
-    name?: string;
-    uses?: string;
-    run?: string;
-    env?: Record<string, string>;
-    with?: Record<string, string>;
-    'working-directory'?: string;
-  };
-  const workflow = parse(read('.github/workflows/android.yml'));
   const job = workflow.jobs.build;
   const steps: Step[] = job.steps;
   const runs = (command: RegExp) => steps.findIndex((step) => command.test(step.run ?? ''));
@@ -95,5 +98,69 @@ describe('the Android release workflow', () => {
       'android/app/build/outputs/apk/release/*.apk',
     ]);
     expect(upload?.with?.['if-no-files-found']).toBe('error');
+  });
+});
+
+describe('the emulator job of the Android workflow', () => {
+  const job = workflow.jobs.emulator;
+  const steps: Step[] = job.steps;
+  const buildUpload: Step = workflow.jobs.build.steps.find((step: Step) =>
+    step.uses?.startsWith('actions/upload-artifact@'),
+  );
+  const download = steps.find((step) => step.uses?.startsWith('actions/download-artifact@'));
+  const emulator = steps.find((step) => step.uses?.startsWith('reactivecircus/android-emulator-runner@'));
+  const smokeUpload = steps.find((step) => step.uses?.startsWith('actions/upload-artifact@'));
+  // bash scripts/android-smoke.sh APK OUTPUT_DIR
+  const [, apk, output] = emulator?.with?.script.match(/^bash scripts\/android-smoke\.sh (\S+) (\S+)$/) ?? [];
+
+  it('runs after the build, on the same kind of runner', () => {
+    expect(job.needs).toBe('build');
+    expect(job['runs-on']).toBe('ubuntu-latest');
+  });
+
+  it('boots an x86_64 Google APIs image of Android 15 or 16, with an action pinned to a release', () => {
+    expect(emulator?.uses).toMatch(/@v\d+\.\d+\.\d+$/);
+    expect(emulator?.with).toMatchObject({ target: 'google_apis', arch: 'x86_64' });
+    expect([35, 36]).toContain(Number(emulator?.with?.['api-level']));
+  });
+
+  it('lets the runner user open /dev/kvm before the emulator starts', () => {
+    const kvm = steps.findIndex((step) => /KERNEL=="kvm".*MODE="0666"/.test(step.run ?? ''));
+    expect(kvm).toBeGreaterThanOrEqual(0);
+    expect(steps[kvm].run).toContain('udevadm trigger --name-match=kvm');
+    expect(kvm).toBeLessThan(steps.indexOf(emulator!));
+  });
+
+  it('runs the smoke script on one line, against the APK where the build job\'s artifact puts it', () => {
+    // The action runs each line of its script in a shell of its own.
+    expect(apk).toBeDefined();
+    expect(download?.with?.name).toBe(buildUpload.with?.name);
+    // An upload of several paths is rooted at the folder they share.
+    const folders = buildUpload.with!.path.split('\n').filter(Boolean).map((path) => path.split('/').slice(0, -1));
+    let shared = 0;
+    while (shared < folders[0].length && folders.every((folder) => folder[shared] === folders[0][shared])) shared += 1;
+    const apkFolder = folders.find((folder) => folder.includes('apk'))!;
+    expect(apk).toBe([download?.with?.path, ...apkFolder.slice(shared), 'app-release.apk'].join('/'));
+    expect(steps.indexOf(download!)).toBeLessThan(steps.indexOf(emulator!));
+  });
+
+  it('uploads the screenshot and log the script leaves, also when the app failed', () => {
+    expect(smokeUpload?.if).toBe('${{ !cancelled() }}');
+    expect(smokeUpload?.with?.path.replace(/\/$/, '')).toBe(output);
+    expect(smokeUpload?.with?.name).toBe('vantilo-android-smoke-${{ github.run_number }}');
+    expect(smokeUpload?.with?.name).not.toBe(buildUpload.with?.name);
+    expect(steps.indexOf(smokeUpload!)).toBeGreaterThan(steps.indexOf(emulator!));
+  });
+});
+
+describe('the Android workflow\'s actions', () => {
+  const uses = new Set(
+    Object.values(workflow.jobs as Record<string, { steps: Step[] }>)
+      .flatMap((job) => job.steps)
+      .flatMap((step) => (step.uses ? [step.uses] : [])),
+  );
+
+  it.each([...uses])('%s is pinned to a release', (action) => {
+    expect(action).toMatch(/^[\w.-]+\/[\w.-]+@v\d+(\.\d+){0,2}$/);
   });
 });
