@@ -47,7 +47,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The template asks for these; nothing in the app draws over other apps or
     // vibrates. The storage permissions stay: the web view's downloads need
     // them on Android 9 and older.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+    //
+    // CAMERA is blocked so that no library can bring it in: the site's file
+    // inputs hand photos over through the camera app's capture intent, which
+    // needs no permission, but once CAMERA is declared and not granted the web
+    // view library leaves the camera out of the chooser, and an input with
+    // `capture` opens nothing. The system file picker needs no READ_MEDIA_*
+    // permission, and Google Play restricts them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.CAMERA',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
     // adjustResize, not adjustPan: drawn edge to edge the window keeps its size
     // either way, and the main screen makes room for the keyboard itself; a
     // pan would shift the whole screen on top of that.

@@ -2,6 +2,7 @@
 // site: `npm run test:e2e`. One preview build serves every test.
 
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -374,6 +375,46 @@ describe('links in the page', () => {
       await page.goBack({ waitUntil: 'commit' });
       await untilFrameAt(page, url);
     }
+    await finish(app);
+  });
+});
+
+describe('file inputs in the page', () => {
+  // A 1x1 PNG, the photo the chooser hands back.
+  const PHOTO = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  // Each row: the input's label and its capture attribute (null: none).
+  const fileInputs = [
+    ['Foto do documento', null],
+    ['Tirar a foto agora', 'environment'],
+  ];
+
+  it('offers the file chooser for a plain and a capture input, and the page gets the chosen photo', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    await tapInFrame(page, 'Nossos serviços');
+    await untilFrameAt(page, `${preview.origin}/servicos`);
+    await tapInFrame(page, 'Enviar documentos');
+    const documentsUrl = `${preview.origin}/servicos/documentos`;
+    await untilFrameAt(page, documentsUrl);
+    const frame = page.frameLocator(FRAME);
+
+    for (const [label, capture] of fileInputs) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), frame.getByLabel(label).tap()]);
+      const input = await chooser.element().evaluate((element) => ({
+        accept: element.accept,
+        capture: element.getAttribute('capture'),
+      }));
+      assert.deepEqual(input, { accept: 'image/*', capture }, label);
+      assert.equal(chooser.isMultiple(), false, label);
+      const name = `${capture ?? 'galeria'}.png`;
+      await chooser.setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
+      await frame.getByText(`Escolhido: ${name}`, { exact: true }).waitFor();
+    }
+    assert.equal(await frameUrl(page), documentsUrl, 'choosing a file loads nothing');
     await finish(app);
   });
 });

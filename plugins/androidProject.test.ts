@@ -66,6 +66,13 @@ describe('the generated Android manifest', () => {
     );
   });
 
+  it('declares the camera and video-capture intents, so a file input can start the camera app', () => {
+    const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+    for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
+      expect(intents).toContainEqual({ action: [{ $: { 'android:name': action } }] });
+    }
+  });
+
   it('keeps the template\'s own browser query', () => {
     const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
     expect(intents).toContainEqual({
@@ -97,6 +104,27 @@ describe('the generated Android manifest', () => {
     // Removed in the merged manifest too, whichever library would add them back.
     expect(removed).toEqual(
       expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE']),
+    );
+  });
+
+  it('asks for no camera or media permission, and keeps any library from adding one', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map(
+      (permission) => permission.$ as Record<string, string>,
+    );
+    const cameraOrMedia = /^android\.permission\.(CAMERA|READ_MEDIA_\w+)$/;
+    // A declared but ungranted CAMERA makes the web view leave the camera out
+    // of a file input's chooser.
+    expect(
+      permissions.filter((p) => p['tools:node'] !== 'remove' && cameraOrMedia.test(p['android:name'])),
+    ).toEqual([]);
+    expect(permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name'])).toEqual(
+      expect.arrayContaining([
+        'android.permission.CAMERA',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      ]),
     );
   });
 });

@@ -5,13 +5,22 @@
 // Links to other apps (phone, e-mail, SMS, maps, store) are opened without
 // asking first, which needs no declaration, but declaring the common ones
 // keeps the apps that handle them visible to the app.
+//
+// The camera and video-capture intents are for the site's file inputs: the
+// web view library starts the camera for an input with `capture` only when
+// resolveActivity finds a camera app, which on Android 11+ it does not unless
+// these are declared.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
 
 const viewIntent = (scheme) => ({ action: [{ $: { 'android:name': VIEW } }], data: [{ $: { 'android:scheme': scheme } }] });
+const actionIntent = (action) => ({ action: [{ $: { 'android:name': action } }] });
 
-const LINK_INTENTS = ['whatsapp', 'https', 'tel', 'mailto', 'sms', 'geo', 'market'].map(viewIntent);
+const QUERIED_INTENTS = [
+  ...['whatsapp', 'https', 'tel', 'mailto', 'sms', 'geo', 'market'].map(viewIntent),
+  ...['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'].map(actionIntent),
+];
 
 // Two intents are the same query when they list the same actions, categories
 // and data, in whatever order; anything else (a category more) is a different one.
@@ -26,7 +35,7 @@ function intentKey(intent) {
   return JSON.stringify([part(intent.action), part(intent.category), part(intent.data)]);
 }
 
-/** Adds the link intents to the manifest's <queries>, once. Mutates and returns it. */
+/** Adds the link and capture intents to the manifest's <queries>, once. Mutates and returns it. */
 function addLinkQueries(androidManifest) {
   const manifest = androidManifest.manifest;
   if (!Array.isArray(manifest.queries) || manifest.queries.length === 0) {
@@ -36,7 +45,7 @@ function addLinkQueries(androidManifest) {
   const present = new Set(
     manifest.queries.flatMap((query) => (query.intent || []).map(intentKey)),
   );
-  for (const intent of LINK_INTENTS) {
+  for (const intent of QUERIED_INTENTS) {
     const key = intentKey(intent);
     if (present.has(key)) continue;
     queries.intent = queries.intent || [];

@@ -12,7 +12,11 @@ const browsable = { $: { 'android:name': 'android.intent.category.BROWSABLE' } }
 const scheme = (name: string) => ({ $: { 'android:scheme': name } });
 
 const viewIntent = (name: string) => ({ action: [view], data: [scheme(name)] });
-const linkIntents = ['whatsapp', 'https', 'tel', 'mailto', 'sms', 'geo', 'market'].map(viewIntent);
+const actionIntent = (name: string) => ({ action: [{ $: { 'android:name': name } }] });
+const linkIntents = [
+  ...['whatsapp', 'https', 'tel', 'mailto', 'sms', 'geo', 'market'].map(viewIntent),
+  ...['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'].map(actionIntent),
+];
 // What the prebuild template already declares.
 const templateIntent = { action: [view], category: [browsable], data: [scheme('https')] };
 
@@ -59,12 +63,15 @@ describe('addLinkQueries', () => {
     expect(addLinkQueries(once)).toEqual(snapshot);
   });
 
-  it('recognises an intent already declared, whatever its order or queries element', () => {
-    const reordered = { data: [scheme('whatsapp')], action: [view] };
-    const result = addLinkQueries(sampleManifest([{ intent: [templateIntent] }, { intent: [reordered] }]));
+  it.each([
+    // The declared intent and the index of the one of ours it stands for.
+    ['a view intent, keys reordered', { data: [scheme('whatsapp')], action: [view] }, 0],
+    ['an action-only intent', actionIntent('android.media.action.IMAGE_CAPTURE'), linkIntents.length - 2],
+  ])('recognises an intent already declared in another queries element: %s', (_label, declared, index) => {
+    const result = addLinkQueries(sampleManifest([{ intent: [templateIntent] }, { intent: [declared] }]));
     expect(result.manifest.queries).toEqual([
-      { intent: [templateIntent, ...linkIntents.slice(1)] },
-      { intent: [reordered] },
+      { intent: [templateIntent, ...linkIntents.filter((_intent, i) => i !== index)] },
+      { intent: [declared] },
     ]);
   });
 
