@@ -3,6 +3,10 @@
 
 export type NavigationDecision = 'allow' | 'cancel';
 
+import type { NavigationRequest } from '../links/launchGesture';
+
+export type { NavigationRequest };
+
 /** The handle a web view hands over once it exists. */
 export interface WebViewController {
   /** A real load of the address, also when the view already shows it. */
@@ -20,7 +24,7 @@ export interface BrowserViewProps {
   onLoadStart(controller: WebViewController, url: string | undefined): void;
   onLoadStop(controller: WebViewController, url: string | undefined): void;
   /** Answered synchronously: the Android view blocks its UI thread while it waits. */
-  decideNavigation(url: string | undefined): NavigationDecision;
+  decideNavigation(request: NavigationRequest): NavigationDecision;
   /** The page asked for a new window at `url`; the view opens none itself. */
   onOpenWindow(url: string | undefined): void;
   /** The view's renderer process is gone: the view shows nothing and takes no command. */

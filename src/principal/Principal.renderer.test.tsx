@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { BackHandler, Linking } from 'react-native';
 
 import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
+import BrowsableLauncher from '../../modules/browsable-launcher';
 import { pressBack, renderWithProviders } from '../../test/test-utils';
 import { Principal } from './Principal';
 import { homeUrl, loginUrl } from './serviceUrls';
@@ -17,6 +18,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(BrowsableLauncher.openBrowsable).mockClear();
 });
 
 afterEach(() => exitApp.mockRestore());
@@ -135,11 +137,11 @@ describe('after the replacement', () => {
     const { fresh } = await replaced();
     let allowed: unknown;
     await act(async () => {
-      allowed = fireEvent(webView(), 'shouldStartLoadWithRequest', { url: 'tel:123' });
+      allowed = fireEvent(webView(), 'shouldStartLoadWithRequest', { url: 'tel:123', hasGesture: true });
       fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: `${homeUrl}novidades` } });
     });
     expect(allowed).toBe(false);
-    expect(Linking.openURL).toHaveBeenCalledWith('tel:123');
+    expect(BrowsableLauncher.openBrowsable).toHaveBeenCalledWith('tel:123', null);
     expect(fresh.ref.loadUrl.mock.calls).toEqual([[`${homeUrl}novidades`]]);
   });
 });
