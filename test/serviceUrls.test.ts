@@ -6,10 +6,10 @@ import { projectRoot, publicAppConfig } from './prebuild';
 /** The addresses the app reads from the config a build with `env` embeds. */
 async function serviceUrlsBuiltWith(env: Record<string, string>) {
   const { extra } = await publicAppConfig(projectRoot, env);
-  let urls: typeof import('../src/principal/serviceUrls') | undefined;
+  let urls: { homeUrl: string; loginUrl: string } | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
-    urls = jest.requireActual('../src/principal/serviceUrls');
+    urls = jest.requireActual<{ homeUrl: string; loginUrl: string }>('../src/principal/serviceUrls');
   });
   return { homeUrl: urls!.homeUrl, loginUrl: urls!.loginUrl };
 }

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { linkRoute, routeOf, type LinkRoute } from './linkRoute';
 import { HEAD_LIMIT, addressHead, parseWebAddress } from './webAddress';
