@@ -1,11 +1,11 @@
 // The embedded web view as the main screen sees it, whatever draws it
 // (the Android system web view on a phone, an iframe in the browser preview).
 
-export type NavigationDecision = 'allow' | 'cancel';
-
 import type { NavigationRequest } from '../links/launchGesture';
 
 export type { NavigationRequest };
+
+export type NavigationDecision = 'allow' | 'cancel';
 
 /** The handle a web view hands over once it exists. */
 export interface WebViewController {
