@@ -17,3 +17,8 @@ jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
+// The app's own module for launching other apps: started, unless a test says otherwise.
+jest.mock('./modules/browsable-launcher', () => ({
+  __esModule: true,
+  default: { openBrowsable: jest.fn(() => Promise.resolve(true)) },
+}));

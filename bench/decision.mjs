@@ -31,6 +31,8 @@ Module._load = function load(request, parent, isMain) {
 
 const sources = compileSources([
   'src/links/formEncoding.ts',
+  'src/links/schemes.ts',
+  'src/links/launchGesture.ts',
   'src/links/webAddress.ts',
   'src/links/whatsapp.ts',
   'src/links/linkRoute.ts',
@@ -174,7 +176,7 @@ async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recog
   let directNonNull = 0;
   for (let i = 0; i < urls.length; i++) {
     currentRecognised = recognised[i];
-    const answer = state.decideNavigation(urls[i]);
+    const answer = state.decideNavigation({ url: urls[i], hasGesture: true, isRedirect: false, isTopFrame: true });
     if (answer !== (recognised[i] ? 'cancel' : 'allow')) wrongAnswers += 1;
     // Let the hand-over run to its end before the next address.
     await new Promise((resolve) => setImmediate(resolve));
@@ -197,13 +199,14 @@ async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recog
   });
   const fullSync = [];
   const parseRef = [];
-  for (let pass = 0; pass < 2; pass++) for (const url of urls) quiet.decideNavigation(url);
+  const tapped = (url) => ({ url, hasGesture: true, isRedirect: false, isTopFrame: true });
+  for (let pass = 0; pass < 2; pass++) for (const url of urls) quiet.decideNavigation(tapped(url));
   await new Promise((resolve) => setImmediate(resolve));
   for (let round = 0; round < 3; round++) {
     for (let i = 0; i < urls.length; i++) {
       const url = urls[i];
       let t0 = process.hrtime.bigint();
-      for (let k = 0; k < REPS; k++) quiet.decideNavigation(url);
+      for (let k = 0; k < REPS; k++) quiet.decideNavigation(tapped(url));
       let t1 = process.hrtime.bigint();
       (fullSync[i] ??= []).push(Number(t1 - t0) / REPS / 1000);
       t0 = process.hrtime.bigint();
@@ -218,9 +221,61 @@ async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recog
   console.log(`decision.decideNavigation_sync_p99_us ${fmt(f99)} (parse ${fmt(b99)}, ratio ${fmt(f99 / b99)}x; informational, includes the hand-over's synchronous start)`);
 }
 
+// The navigation decision for the longest addresses a page can make
+// (Chromium takes 2 MiB), under Node's parser and the phone's. The library's
+// Android side waits 250 ms for the answer, on a phone many times slower
+// than this machine.
+const LONG_TARGET_MS = 25;
+
+async function longAddresses() {
+  const { URL: PhoneURL } = await import('whatwg-url-minimum');
+  const { _PrincipalState } = sources.require('src/principal/principalState.ts');
+  const state = new _PrincipalState({
+    obtainPreferenceStore: async () => ({ getBool: () => undefined, setBool: async () => true }),
+    storeReview: { requestReview: async () => {} },
+    launcher: { canOpen: async () => false, open: async () => false, openBrowsable: async () => false },
+  });
+  const shapes = [
+    ['wa_me', (n) => `https://wa.me/5511999999999?text=${'a'.repeat(n)}`],
+    ['tel', (n) => `tel:${'1'.repeat(n)}`],
+    ['intent', (n) => `intent://scan/#Intent;scheme=zxing;S.x=${'a'.repeat(n)};end`],
+    ['page', (n) => `https://vantilo.com.br/${'a/'.repeat(n / 2)}`],
+  ];
+  const nodeUrl = globalThis.URL;
+  let worst = 0;
+  for (const [parser, Parser] of [
+    ['node', nodeUrl],
+    ['phone', PhoneURL],
+  ]) {
+    globalThis.URL = Parser;
+    try {
+      for (const mib of [1, 2]) {
+        for (const [name, make] of shapes) {
+          const url = make(mib * 1024 * 1024);
+          const times = [];
+          for (let round = 0; round < 9; round++) {
+            const t0 = process.hrtime.bigint();
+            state.decideNavigation({ url, hasGesture: false, isRedirect: false, isTopFrame: true });
+            times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+          }
+          // Let any hand-over started settle before the next address.
+          await new Promise((resolve) => setImmediate(resolve));
+          const ms = median(times);
+          worst = Math.max(worst, ms);
+          console.log(`decision.long.${parser}.${mib}MiB.${name}_ms ${fmt(ms)}`);
+        }
+      }
+    } finally {
+      globalThis.URL = nodeUrl;
+    }
+  }
+  console.log(`decision.long.worst_ms ${fmt(worst)} (target <= ${LONG_TARGET_MS} ms: ${worst <= LONG_TARGET_MS ? 'met' : 'missed'})`);
+}
+
 try {
   const context = run();
   await checkNoDeepLinkForOthers(context);
+  await longAddresses();
   if (sink === -1 || sinkRef === undefined) console.log('');
 } finally {
   sources.dispose();

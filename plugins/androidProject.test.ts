@@ -2,8 +2,10 @@
  * @jest-environment node
  */
 import { AndroidConfig } from 'expo/config-plugins';
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { type GeneratedAndroidProject, prebuildAndroid, projectRoot } from '../test/prebuild';
 
@@ -126,6 +128,20 @@ describe('the generated Android manifest', () => {
         'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       ]),
     );
+  });
+});
+
+describe('the app\'s own native module', () => {
+  it('is autolinked into the generated project', async () => {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [join(projectRoot, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '--platform', 'android', '--json'],
+      { cwd: project.root },
+    );
+    const linked = (JSON.parse(stdout).modules as { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[])
+      .flatMap((module) => module.projects)
+      .find((candidate) => candidate.modules.some((m) => m.classifier === 'expo.modules.browsablelauncher.BrowsableLauncherModule'));
+    expect(linked?.sourceDir).toBe(join(project.root, 'modules/browsable-launcher/android'));
   });
 });
 

@@ -1,11 +1,13 @@
+import { URL as NodeURL } from 'node:url';
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 /**
- * The phone parses with Expo's URL (whatwg-url-minimum); Jest runs Node's.
- * Link rules must give the same answers under both.
+ * The phone parses with Expo's URL (whatwg-url-minimum), which jest-expo also
+ * makes the global URL; Node's own is taken from node:url. Link rules must
+ * give the same answers under both.
  */
 export const urlParsers: [name: string, Parser: typeof URL][] = [
-  ['Node', URL],
+  ['Node', NodeURL as unknown as typeof URL],
   ['whatwg-url-minimum', PhoneURL as unknown as typeof URL],
 ];
 

@@ -12,6 +12,16 @@ import type {
 import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController } from './types';
 import { webViewSettingsProps } from './webViewSettingsProps';
 
+/**
+ * What the patch adds to Android's request from WebResourceRequest:
+ * hasGesture(), isRedirect(), isForMainFrame() (under the library's iOS name).
+ */
+type PatchedLoadRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
+  hasGesture?: boolean;
+  isRedirect?: boolean;
+  isTopFrame?: boolean;
+};
+
 function BrowserViewImpl({
   startUrl,
   onCreated,
@@ -57,7 +67,15 @@ function BrowserViewImpl({
   );
 
   const handleShouldStart = useCallback(
-    (request: ShouldStartLoadRequest) => decideNavigation(request.url || undefined) === 'allow',
+    (request: PatchedLoadRequest) =>
+      decideNavigation({
+        url: request.url || undefined,
+        // Absent where Android hands the view no WebResourceRequest (before
+        // API 24): no gesture, no redirect, the page itself.
+        hasGesture: request.hasGesture === true,
+        isRedirect: request.isRedirect === true,
+        isTopFrame: request.isTopFrame !== false,
+      }) === 'allow',
     [decideNavigation],
   );
 

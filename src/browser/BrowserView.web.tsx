@@ -59,6 +59,8 @@ interface NavigateEvent extends Event {
   readonly hashChange: boolean;
   readonly formData: FormData | null;
   readonly sourceElement?: Element | null;
+  /** A link or form the user activated (not a script's navigation). */
+  readonly userInitiated: boolean;
 }
 
 type FrameWindow = Window & {
@@ -426,7 +428,10 @@ class FrameBrowser {
       event.preventDefault();
       return;
     }
-    if (this.handlers().decideNavigation(url) === 'cancel' || showable(url) === null) {
+    // A tap's own navigation, or a script's while the tap's activation lasts
+    // (the phone's view counts both as carrying a gesture).
+    const hasGesture = event.userInitiated || win.navigator.userActivation.isActive;
+    if (this.decide(url, hasGesture) === 'cancel' || showable(url) === null) {
       event.preventDefault();
       return;
     }
@@ -453,6 +458,14 @@ class FrameBrowser {
     this.dropIncoming();
     this.begin(url, 'replace');
     this.handlers().onLoadStart(this.controller, url);
+  }
+
+  /**
+   * The frame is the view's page; the browser follows a server redirect
+   * without asking, so no decision here is for a redirect.
+   */
+  private decide(url: string, hasGesture: boolean) {
+    return this.handlers().decideNavigation({ url, hasGesture, isRedirect: false, isTopFrame: true });
   }
 
   /** A page's request for another window: the screen decides, and loads web pages in this view. */
@@ -553,7 +566,8 @@ class FrameBrowser {
       return;
     }
 
-    if (this.handlers().decideNavigation(action) === 'cancel' || showable(action) === null) {
+    // A submit event the page did not make itself is the user's.
+    if (this.decide(action, event.isTrusted) === 'cancel' || showable(action) === null) {
       event.preventDefault();
       return;
     }

@@ -1,6 +1,10 @@
 // The embedded web view as the main screen sees it, whatever draws it
 // (the Android system web view on a phone, an iframe in the browser preview).
 
+import type { NavigationRequest } from '../links/launchGesture';
+
+export type { NavigationRequest };
+
 export type NavigationDecision = 'allow' | 'cancel';
 
 /** The handle a web view hands over once it exists. */
@@ -20,7 +24,7 @@ export interface BrowserViewProps {
   onLoadStart(controller: WebViewController, url: string | undefined): void;
   onLoadStop(controller: WebViewController, url: string | undefined): void;
   /** Answered synchronously: the Android view blocks its UI thread while it waits. */
-  decideNavigation(url: string | undefined): NavigationDecision;
+  decideNavigation(request: NavigationRequest): NavigationDecision;
   /** The page asked for a new window at `url`; the view opens none itself. */
   onOpenWindow(url: string | undefined): void;
   /** The view's renderer process is gone: the view shows nothing and takes no command. */

@@ -1,4 +1,4 @@
-import { parseIntentLink } from './intentLink';
+import { decodeLeniently, parseIntentLink } from './intentLink';
 import { linkRoute } from './linkRoute';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
@@ -21,6 +21,15 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['javascript:void(0)', 'webViewScheme'],
       ['file:///sdcard/a.html', 'webViewScheme'],
       ['content://media/external/1', 'webViewScheme'],
+      // The scheme rule comes before the host rule.
+      ['file://wa.me', 'webViewScheme'],
+      ['content://wa.me/x', 'webViewScheme'],
+      ['javascript://wa.me/%0Aalert(1)', 'webViewScheme'],
+      ['data://wa.me/,x', 'webViewScheme'],
+      ['blob://wa.me/1', 'webViewScheme'],
+      ['ABOUT://api.whatsapp.com/', 'webViewScheme'],
+      ['file://api.whatsapp.com/send?phone=1', 'webViewScheme'],
+      ['foo://wa.me/', 'messenger'],
       ['tel:+5511999999999', 'otherApp'],
       ['TEL:123', 'otherApp'],
       ['mailto:contato@vantilo.com.br', 'otherApp'],
@@ -43,6 +52,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     it('takes the address the intent carries, and its web fallback', () => {
       expect(parseIntentLink(SCAN)).toEqual({
         target: 'zxing://scan/?mode=qr',
+        packageName: 'com.google.zxing.client.android',
         fallback: 'https://zxing.org/w?a=1',
       });
     });
@@ -56,10 +66,14 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['fields without the marker', 'intent://scan/#scheme=zxing;end', undefined, undefined],
       ['a list that never ends', 'intent://scan/#Intent;scheme=zxing', undefined, undefined],
       ['a field without a value', 'intent://scan/#Intent;scheme;end', undefined, undefined],
-      ['a broken escape', 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4;end', undefined, undefined],
-      ['no scheme', 'intent://scan/#Intent;package=com.example;end', undefined, undefined],
+      ['a broken escape', 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4;end', 'zxing://scan/', undefined],
+      ['a broken escape in the scheme', 'intent://scan/#Intent;scheme=zx%ing;end', undefined, undefined],
+      ['no scheme', 'intent://scan/#Intent;end', undefined, undefined],
       ['a scheme but no address', 'intent:#Intent;scheme=zxing;end', undefined, undefined],
-      ['a web page as the address', 'intent://example.com/#Intent;scheme=https;package=com.example;end', undefined, undefined],
+      ['a web page as the address', 'intent://example.com/#Intent;scheme=https;end', 'https://example.com/', undefined],
+      ['a file as the address', 'intent:///sdcard/a#Intent;scheme=file;end', undefined, undefined],
+      ['a script as the address', 'intent:alert(1)#Intent;scheme=javascript;end', undefined, undefined],
+      ['a malformed package', 'intent://x/#Intent;scheme=zxing;package=../x;end', undefined, undefined],
       ['an intent in the intent', 'intent://x/#Intent;scheme=intent;end', undefined, undefined],
       ['a script fallback', 'intent://x/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', undefined, undefined],
       ['a file fallback', 'intent://x/#Intent;S.browser_fallback_url=file%3A%2F%2F%2Fsdcard%2Fa;end', undefined, undefined],
@@ -68,8 +82,35 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a selector scheme', 'intent://x/#Intent;SEL;scheme=zxing;end', undefined, undefined],
       ['fields after end', 'intent://x/#Intent;scheme=zxing;end;scheme=https', 'zxing://x/', undefined],
       ['a web fallback only', 'intent://x/#Intent;S.browser_fallback_url=http%3A%2F%2Fexample.com;end', undefined, 'http://example.com/'],
+      ['an escaped fallback with a stray "%"', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.b%2F%3Fp%3D100%;end', undefined, 'https://a.b/?p=100%EF%BF%BD'],
     ])('%s: target %j, fallback %j', (_case, url, target, fallback) => {
-      expect(parseIntentLink(url)).toEqual({ target, fallback });
+      expect(parseIntentLink(url)).toMatchObject({ target, fallback });
+    });
+
+    it.each([
+      ['com.example', 'com.example'],
+      ['com.google.zxing.client.android', 'com.google.zxing.client.android'],
+      ['com%2Eexample', 'com.example'],
+    ])('names the package %j as %j', (written, packageName) => {
+      expect(parseIntentLink(`intent://x/#Intent;scheme=zxing;package=${written};end`)?.packageName).toBe(packageName);
+    });
+  });
+
+  describe('decodeLeniently', () => {
+    it.each([
+      ['plain', 'plain'],
+      ['Oi%20Jo%C3%A3o', 'Oi João'],
+      ['50%off', '50\uFFFDoff'],
+      ['100%', '100\uFFFD'],
+      ['%4', '\uFFFD4'],
+      ['%e0%a4', '\uFFFD\uFFFD'],
+      ['%C3%A3%', 'ã\uFFFD'],
+      ['%FF%41', '\uFFFDA'],
+      ['%F0%9F%98%80', '😀'],
+      ['%ED%A0%80', '\uFFFD\uFFFD\uFFFD'],
+      ['a+b', 'a+b'],
+    ])('%j reads %j', (value, text) => {
+      expect(decodeLeniently(value)).toBe(text);
     });
   });
 });

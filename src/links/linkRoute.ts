@@ -1,22 +1,10 @@
 // Where an address the page asks for is taken: the web view shows web pages
-// and the few schemes Chromium handles itself; every other scheme (tel:,
-// mailto:, intent:, an app's own) would only give "net::ERR_UNKNOWN_URL_SCHEME"
-// there, so other apps get it instead.
+// and the few schemes Chromium handles itself; other apps get every other
+// scheme.
 
-import { parseSchemeAndHost } from './webAddress';
+import { WEB_VIEW_SCHEMES, isLocalWebViewScheme } from './schemes';
+import { parseSchemeAndHost, type WebAddress } from './webAddress';
 import { isMessengerAddress } from './whatsapp';
-
-/** Schemes the Android web view loads, or runs, itself. */
-const WEB_VIEW_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'about',
-  'data',
-  'blob',
-  'javascript',
-  'file',
-  'content',
-]);
 
 export type LinkRoute =
   /** Handed to the messenger. */
@@ -30,14 +18,25 @@ export type LinkRoute =
   /** Text the URL parser rejects: no scheme to go by. */
   | 'unparsed';
 
-/** Scheme and host only, so the navigation decision stays as fast as one parse. */
+/**
+ * Scheme and host only, read from the address's head, so the navigation
+ * decision takes the same short time for an address of any length.
+ */
 export function linkRoute(url: string): LinkRoute {
-  const address = parseSchemeAndHost(url);
-  if (isMessengerAddress(address)) return 'messenger';
+  return routeOf(parseSchemeAndHost(url));
+}
+
+/**
+ * The route of an address already parsed. The scheme comes first: in the web
+ * view's own schemes the host is free text (file://wa.me, javascript://wa.me/
+ * %0A...), and such an address must never leave the web view for another app.
+ */
+export function routeOf(address: Pick<WebAddress, 'scheme' | 'host'>): LinkRoute {
   const { scheme } = address;
   if (scheme === '') return 'unparsed';
-  if (scheme === 'http' || scheme === 'https') return 'webPage';
-  return WEB_VIEW_SCHEMES.has(scheme) ? 'webViewScheme' : 'otherApp';
+  if (isLocalWebViewScheme(scheme)) return 'webViewScheme';
+  if (isMessengerAddress(address)) return 'messenger';
+  return scheme === 'http' || scheme === 'https' ? 'webPage' : 'otherApp';
 }
 
 /** Whether only another app can open an address with this (lower-case) scheme. */

@@ -25,6 +25,95 @@ function parseUrl(text: string): URL | null {
   }
 }
 
+/**
+ * How far into an address its scheme and authority must end. A page can make
+ * addresses of megabytes (Chromium takes 2 MiB), and the phone's URL parser
+ * needs about a microsecond a character, so the decision reads no further;
+ * the longest real host names are a few hundred characters.
+ */
+export const HEAD_LIMIT = 2048;
+
+const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ftp', 'ws', 'wss', 'file']);
+
+/** Tab and newlines, which the URL parser drops wherever they are. */
+function isDropped(code: number): boolean {
+  return code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+function isSchemeChar(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2b ||
+    code === 0x2d ||
+    code === 0x2e
+  );
+}
+
+function isAlpha(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+}
+
+/**
+ * The start of an address up to the end of its authority (the delimiter that
+ * ends it included), which the URL parser reads to the same scheme and host
+ * as the whole address: nothing after the authority can make the parse fail.
+ * `null` when the address has no scheme, so no parse could succeed, or when
+ * its head does not end within HEAD_LIMIT characters.
+ */
+export function addressHead(text: string): string | null {
+  const end = Math.min(text.length, HEAD_LIMIT);
+  let i = 0;
+  // Leading C0 controls and spaces are stripped by the parser.
+  while (i < end && text.charCodeAt(i) <= 0x20) i++;
+  /** The next character the parser sees, from `i` on; -1 at the end of what may be read. */
+  const next = (): number => {
+    while (i < end && isDropped(text.charCodeAt(i))) i++;
+    return i < end ? text.charCodeAt(i) : -1;
+  };
+
+  let scheme = '';
+  let code = next();
+  if (code === -1 || !isAlpha(code)) return null;
+  while (code !== -1 && isSchemeChar(code)) {
+    scheme += String.fromCharCode(code);
+    i++;
+    code = next();
+  }
+  if (code !== 0x3a) return null;
+  i++;
+  scheme = scheme.toLowerCase();
+  const special = SPECIAL_SCHEMES.has(scheme);
+  const isSlash = (c: number) => c === 0x2f || (special && c === 0x5c);
+
+  // Cut off past the limit, the rest may still hold what decides the parse.
+  const cutShort = () => i >= end && text.length > end;
+  code = next();
+  if (!special) {
+    // Without "//" there is no authority: an opaque path or a path, which never fail.
+    if (code !== 0x2f) return cutShort() ? null : text.slice(0, i);
+    i++;
+    code = next();
+    if (code !== 0x2f) return cutShort() ? null : text.slice(0, i);
+    i++;
+    code = next();
+  } else {
+    // Special schemes skip every slash and backslash before the host.
+    while (code !== -1 && isSlash(code)) {
+      i++;
+      code = next();
+    }
+  }
+  // The authority runs to the first "/", "?" or "#" ("\\" too for special schemes).
+  while (code !== -1 && !isSlash(code) && code !== 0x3f && code !== 0x23) {
+    i++;
+    code = next();
+  }
+  if (code !== -1) return text.slice(0, i + 1);
+  return cutShort() ? null : text;
+}
+
 function schemeOf(url: URL): string {
   return url.protocol.replace(/:$/, '');
 }
@@ -42,21 +131,23 @@ function lowerCaseHost(url: URL): string {
 
 /** The address's text form: what goes to other apps. */
 export function addressText(text: string): string {
-  const url = parseUrl(text);
+  const url = addressHead(text) === null ? null : parseUrl(text);
   return url ? lowerCaseHost(url) : text;
 }
 
 /**
  * Scheme and host only, for the navigation decision: the web view waits for
- * that answer, and decoding a long query would only delay it.
+ * that answer, so only the address's head is parsed, whatever its length.
  */
 export function parseSchemeAndHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
-  const url = parseUrl(text);
+  const head = addressHead(text);
+  const url = head === null ? null : parseUrl(head);
   return url ? { scheme: schemeOf(url), host: url.hostname } : { scheme: '', host: '' };
 }
 
 export function parseWebAddress(text: string): WebAddress {
-  const url = parseUrl(text);
+  // An address the decision could not read is one no rule matches here either.
+  const url = addressHead(text) === null ? null : parseUrl(text);
   if (!url) return { scheme: '', host: '', query: new Map(), text };
   return {
     scheme: schemeOf(url),

@@ -3,21 +3,29 @@
 // opens directly instead of going through the browser redirect page.
 
 import { encodeFormComponent } from './formEncoding';
+import { isLocalWebViewScheme } from './schemes';
 import { parseSchemeAndHost, parseWebAddress, type WebAddress } from './webAddress';
 
 export const LAUNCH_FAILED_NOTICE = 'Não foi possível abrir o WhatsApp.';
 export const NOTICE_DURATION_MS = 4000;
 
 const MESSENGER_SCHEME = 'whatsapp';
+/** The messenger app's package, as intent: links name it. */
+export const MESSENGER_PACKAGE = 'com.whatsapp';
 
 export function isMessengerAddress(address: Pick<WebAddress, 'scheme' | 'host'>): boolean {
+  // The scheme rule comes first: file://wa.me is a file, not a short link.
+  if (isLocalWebViewScheme(address.scheme.toLowerCase())) return false;
   const host = address.host.toLowerCase();
   if (host.includes('api.whatsapp.com')) return true;
   if (host.includes('wa.me')) return true;
   return address.scheme.toLowerCase() === MESSENGER_SCHEME;
 }
 
-/** Whether the address belongs to the messenger (by host or scheme only). */
+/**
+ * Whether the address belongs to the messenger (by host or scheme only). An
+ * address in one of the web view's own schemes never does, whatever its host.
+ */
 export function isWhatsAppUrl(url: string): boolean {
   return isMessengerAddress(parseSchemeAndHost(url));
 }

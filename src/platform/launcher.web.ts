@@ -23,4 +23,8 @@ export const launcher: Launcher = {
     window.open(url, '_blank', 'noopener,noreferrer');
     return true;
   },
+  // A tab has no app to name: the address alone decides, as for open.
+  openBrowsable(url) {
+    return this.open(url);
+  },
 };

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
+import BrowsableLauncher from '../../modules/browsable-launcher';
 import { deferred, renderWithProviders } from '../../test/test-utils';
 import { Principal } from './Principal';
 import { _PrincipalState } from './principalState';
@@ -14,6 +15,12 @@ const NO_ACTIVITY = new Error("Could not open URL 'whatsapp://send': No Activity
 
 const canOpenURL = jest.mocked(Linking.canOpenURL);
 const openURL = jest.mocked(Linking.openURL);
+const openBrowsable = jest.mocked(BrowsableLauncher.openBrowsable);
+const PERMISSION_DENIAL = new Error('java.lang.SecurityException: Permission Denial: starting Intent');
+
+/** What the patched view says of a navigation; a tapped link in the page unless told otherwise. */
+type Flags = { hasGesture?: boolean; isRedirect?: boolean; isTopFrame?: boolean };
+const TAP: Flags = { hasGesture: true, isRedirect: false, isTopFrame: true };
 
 /** Installed apps, by the scheme they take; Android matches it case-sensitively. */
 function installed(...schemes: string[]) {
@@ -25,6 +32,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   canOpenURL.mockReset();
   openURL.mockReset().mockResolvedValue(undefined);
+  openBrowsable.mockReset().mockResolvedValue(true);
   installed('whatsapp', 'https');
 });
 
@@ -34,13 +42,18 @@ async function renderPrincipal() {
 }
 
 /** What the web view hears back when it asks whether to follow `url`. */
-async function navigate(url: string | undefined) {
+async function navigate(url: string | undefined, flags: Flags = TAP) {
   const webView = await renderPrincipal();
   let allowed: unknown;
   await act(async () => {
-    allowed = fireEvent(webView, 'shouldStartLoadWithRequest', { url });
+    allowed = fireEvent(webView, 'shouldStartLoadWithRequest', { url, ...flags });
   });
   return allowed;
+}
+
+/** What other apps were asked to open, with the package named. */
+function launched() {
+  return openBrowsable.mock.calls;
 }
 
 describe('navigation decisions', () => {
@@ -129,20 +142,23 @@ describe('addresses only another app can open', () => {
     ['a map position', 'geo:-23.56,-46.65?q=Paulista', 'geo:-23.56,-46.65?q=Paulista'],
     ['a store page', 'market://details?id=com.example', 'market://details?id=com.example'],
     ['an app of its own scheme', 'ZoomMtg://zoom.us/join?confno=1', 'zoommtg://zoom.us/join?confno=1'],
-  ])('%s is cancelled and opened in its text form, without asking first', async (_case, url, launched) => {
+    ['an address that holds "intent:" further on', 'market://details?id=x&referrer=intent:abc', 'market://details?id=x&referrer=intent:abc'],
+    ['a host escape, kept in capitals', 'ZoomMtg://Zo%CEom/x', 'zoommtg://zo%CEom/x'],
+  ])('%s is cancelled and opened in its text form, without asking first', async (_case, url, text) => {
     expect(await navigate(url)).toBe(false);
-    expect(openURL.mock.calls).toEqual([[launched]]);
+    expect(launched()).toEqual([[text, null]]);
     expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['no app takes it', () => openURL.mockRejectedValue(NO_ACTIVITY)],
-    ['the launcher fails otherwise', () => openURL.mockRejectedValue(new Error('Permission Denial'))],
+    ['no app takes it', () => openBrowsable.mockResolvedValue(false)],
+    ['the launch is refused', () => openBrowsable.mockRejectedValue(PERMISSION_DENIAL)],
   ])('when %s the page stays, with no notice and nothing logged', async (_case, refuse) => {
     refuse();
     const logged = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'log')];
     expect(await navigate('tel:123')).toBe(false);
-    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openBrowsable).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(NOTICE)).toBeNull();
     expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
     for (const spy of logged) {
@@ -161,9 +177,91 @@ describe('addresses only another app can open', () => {
     ['a blob', 'blob:https://vantilo.com.br/1'],
     ['an unparsable address', 'not a url'],
     ['an empty scheme', ':tel'],
+    // The web view's own schemes hold free text where a host would be.
+    ['a file named like a short link', 'file://wa.me'],
+    ['a content address named like a short link', 'content://wa.me/x'],
+    ['a script named like a short link', 'javascript://wa.me/%0Aalert(1)'],
+    ['inline content named like a short link', 'data://wa.me/,x'],
+    ['a blob named like a short link', 'blob://wa.me/1'],
+    ['a file named like the click-to-chat host', 'file://api.whatsapp.com/send?phone=1'],
   ])('%s is left to the web view', async (_case, url) => {
     expect(await navigate(url)).toBe(true);
     expect(openURL).not.toHaveBeenCalled();
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openBrowsable).not.toHaveBeenCalled();
+  });
+});
+
+describe('who started the navigation', () => {
+  const TEL = 'tel:+5511999999999';
+  const STORE = 'market://details?id=x';
+
+  it.each<[string, Flags, boolean]>([
+    ['a tapped link', TAP, true],
+    ['a script on load', { hasGesture: false, isRedirect: false, isTopFrame: true }, false],
+    ['a server redirect with no tap before it', { hasGesture: false, isRedirect: true, isTopFrame: true }, false],
+    ['a sub-frame after a tap in it', { hasGesture: true, isRedirect: false, isTopFrame: false }, true],
+    ['a sub-frame on its own', { hasGesture: false, isRedirect: false, isTopFrame: false }, false],
+    ['a view that says nothing of it', {}, false],
+  ])('%s: cancelled, launched only on a tap (%s)', async (_case, flags, launches) => {
+    expect(await navigate(STORE, flags)).toBe(false);
+    expect(launched()).toEqual(launches ? [[STORE, null]] : []);
+    expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it.each(['https://api.whatsapp.com/send?phone=1', 'whatsapp://send?phone=1'])(
+    'hands the messenger link %s over without a tap',
+    async (url) => {
+      expect(await navigate(url, { hasGesture: false, isRedirect: false, isTopFrame: false })).toBe(false);
+      expect(openURL).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  describe('a redirect after a tap', () => {
+    beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+    afterEach(() => jest.useRealTimers());
+
+    /** A tapped web link in `frame`, then `redirect` after `afterMs`. */
+    async function tapThenRedirect(afterMs: number, tapFlags: Flags, redirect: Flags) {
+      const webView = await renderPrincipal();
+      await act(async () => {
+        fireEvent(webView, 'shouldStartLoadWithRequest', { url: 'https://anuncio.example/clique', ...tapFlags });
+      });
+      await act(async () => jest.advanceTimersByTime(afterMs));
+      let allowed: unknown;
+      await act(async () => {
+        allowed = fireEvent(webView, 'shouldStartLoadWithRequest', { url: TEL, ...redirect });
+      });
+      expect(allowed).toBe(false);
+      return launched();
+    }
+
+    const REDIRECT: Flags = { hasGesture: false, isRedirect: true, isTopFrame: true };
+    const FRAME_REDIRECT: Flags = { ...REDIRECT, isTopFrame: false };
+
+    it.each<[string, number, Flags, Flags, boolean]>([
+      ['at once', 0, TAP, REDIRECT, true],
+      ['at the end of the window', 15_000, TAP, REDIRECT, true],
+      ['past the window', 15_001, TAP, REDIRECT, false],
+      ['in a sub-frame, after a tap in the page', 0, TAP, FRAME_REDIRECT, false],
+      ['in the sub-frame that was tapped', 0, { ...TAP, isTopFrame: false }, FRAME_REDIRECT, true],
+      ['after a navigation that was not tapped', 0, { hasGesture: false, isRedirect: false, isTopFrame: true }, REDIRECT, false],
+    ])('%s launches: %s', async (_case, afterMs, tap, redirect, launches) => {
+      expect(await tapThenRedirect(afterMs, tap, redirect)).toEqual(launches ? [[TEL, null]] : []);
+    });
+
+    it('ends with the next navigation that is not a redirect', async () => {
+      const webView = await renderPrincipal();
+      for (const flags of [TAP, { hasGesture: false, isRedirect: false, isTopFrame: true }]) {
+        await act(async () => {
+          fireEvent(webView, 'shouldStartLoadWithRequest', { url: 'https://vantilo.com.br/', ...flags });
+        });
+      }
+      await act(async () => {
+        fireEvent(webView, 'shouldStartLoadWithRequest', { url: TEL, ...REDIRECT });
+      });
+      expect(launched()).toEqual([]);
+    });
   });
 });
 
@@ -172,31 +270,105 @@ describe('intent links', () => {
   const SCAN =
     'intent://scan/?mode=qr#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
     'S.browser_fallback_url=https%3A%2F%2Fzxing.org%2Fw%3Fa%3D1;end';
+  const ZXING = 'com.google.zxing.client.android';
+  const MESSENGER_INTENT = 'intent://send?phone=5511#Intent;scheme=whatsapp;package=com.whatsapp;end';
+  const MESSENGER_FALLBACK =
+    'intent://send?phone=5511999999999#Intent;scheme=whatsapp;package=com.whatsapp;' +
+    'S.browser_fallback_url=https%3A%2F%2Fwa.me%2F5511999999999;end';
 
-  it('open the app they name when it is installed', async () => {
-    expect(await navigate(SCAN)).toBe(false);
-    expect(openURL.mock.calls).toEqual([['zxing://scan/?mode=qr']]);
-    expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+  /** Apps that take browsable intents, by the scheme they open. */
+  function browsable(...schemes: string[]) {
+    openBrowsable.mockImplementation(async (url) => schemes.some((scheme) => url.startsWith(`${scheme}:`)));
+  }
+
+  it.each<[string, string, string[], [string, string | null][], string[]]>([
+    ['the named app, installed', SCAN, ['zxing'], [['zxing://scan/?mode=qr', ZXING]], []],
+    ['the named app missing: the fallback loads', SCAN, [], [['zxing://scan/?mode=qr', ZXING]], [FALLBACK]],
+    [
+      'a stray "%" in an extra',
+      'intent://scan/#Intent;scheme=zxing;S.title=50%off;end',
+      ['zxing'],
+      [['zxing://scan/', null]],
+      [],
+    ],
+    [
+      'a fallback whose query holds "100%"',
+      'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https://example.com/?p=100%;end',
+      [],
+      [['zxing://x/', null]],
+      ['https://example.com/?p=100%EF%BF%BD'],
+    ],
+    [
+      'a page for a named browser',
+      'intent://example.com/#Intent;scheme=https;package=com.android.chrome;end',
+      ['https'],
+      [['https://example.com/', 'com.android.chrome']],
+      [],
+    ],
+    ['a page for no browser in particular', 'intent://example.com/a#Intent;scheme=http;end', [], [], ['http://example.com/a']],
+    [
+      'a missing app, no fallback: its store page',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      ['market'],
+      [
+        ['zxing://scan/', ZXING],
+        ['market://details?id=com.google.zxing.client.android', null],
+      ],
+      [],
+    ],
+    [
+      'a missing app whose fallback is of another scheme: its store page',
+      'intent://x/#Intent;scheme=zxing;package=com.example;S.browser_fallback_url=file%3A%2F%2F%2Fsdcard%2Fa;end',
+      [],
+      [
+        ['zxing://x/', 'com.example'],
+        ['market://details?id=com.example', null],
+      ],
+      [],
+    ],
+    ['fields before a selector', 'intent://x/#Intent;scheme=zxing;SEL;scheme=evil;package=com.evil;end', ['zxing'], [['zxing://x/', null]], []],
+    ['a component, never honoured', 'intent://x/#Intent;scheme=zxing;component=com.a/.Secret;end', ['zxing'], [['zxing://x/', null]], []],
+    ['a lower-case marker', 'intent://x/#intent;scheme=zxing;end', ['zxing'], [], []],
+    ['a malformed field', 'intent://x/#Intent;scheme=zxing;junk;end', ['zxing'], [], []],
+    ['a field without a name', 'intent://x/#Intent;=x;scheme=zxing;end', ['zxing'], [], []],
+    ['a broken fragment', 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fa.b', [], [], []],
+    ['only a package', 'intent:#Intent;package=com.example;end', [], [], []],
+    ['a file as the address', 'intent:///sdcard/a#Intent;scheme=file;end', ['file'], [], []],
+  ])('%s', async (_case, url, apps, launches, loads) => {
+    browsable(...apps);
+    expect(await navigate(url)).toBe(false);
+    expect(launched()).toEqual(launches);
+    expect(mockWebViews[0].ref.loadUrl.mock.calls).toEqual(loads.map((load) => [load]));
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 
-  it('load their web fallback in the web view when no app takes them', async () => {
-    openURL.mockRejectedValue(NO_ACTIVITY);
+  it('load their fallback when the launch is refused with a permission error', async () => {
+    openBrowsable.mockRejectedValue(PERMISSION_DENIAL);
     expect(await navigate(SCAN)).toBe(false);
     expect(mockWebViews[0].ref.loadUrl.mock.calls).toEqual([[FALLBACK]]);
-    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 
-  it.each([
-    ['a fallback of another scheme', 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=file%3A%2F%2F%2Fsdcard%2Fa;end', ['zxing://x/']],
-    ['no fallback', 'intent://x/#Intent;scheme=zxing;package=com.example;end', ['zxing://x/']],
-    ['a broken fragment', 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fa.b', []],
-    ['only a package', 'intent:#Intent;package=com.example;end', []],
-  ])('with %s leave the page as it was', async (_case, url, launched) => {
-    openURL.mockRejectedValue(NO_ACTIVITY);
-    expect(await navigate(url)).toBe(false);
-    expect(openURL.mock.calls).toEqual(launched.map((target) => [target]));
+  it('for the messenger go through its hand-over, with its notice', async () => {
+    installed();
+    expect(await navigate(MESSENGER_INTENT)).toBe(false);
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    expect(canOpenURL.mock.calls).toEqual([['whatsapp://send?phone=5511']]);
+    // The messenger missing, its store page as for any named app.
+    expect(launched()).toEqual([['market://details?id=com.whatsapp', null]]);
+  });
+
+  it('open the messenger when it is installed', async () => {
+    expect(await navigate(MESSENGER_FALLBACK)).toBe(false);
+    expect(openURL.mock.calls).toEqual([['whatsapp://send?phone=5511999999999']]);
+    expect(launched()).toEqual([]);
+  });
+
+  it('hand a messenger fallback over instead of loading it', async () => {
+    installed('https');
+    expect(await navigate(MESSENGER_FALLBACK)).toBe(false);
     expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
-    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(openURL.mock.calls).toEqual([['https://wa.me/5511999999999']]);
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
   });
 });
 
@@ -225,9 +397,9 @@ describe('windows the page asks for', () => {
   it.each([
     ['a phone number', 'tel:123', 'tel:123'],
     ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', 'zxing://scan/'],
-  ])('give %s to other apps', async (_case, url, launched) => {
+  ])('give %s to other apps', async (_case, url, text) => {
     expect(await openWindow(url)).toEqual([]);
-    expect(openURL.mock.calls).toEqual([[launched]]);
+    expect(launched()).toEqual([[text, null]]);
   });
 
   it.each([
@@ -239,9 +411,11 @@ describe('windows the page asks for', () => {
     ['a blank page', 'about:blank'],
     ['an unparsable address', 'not a url'],
     ['no address', ''],
+    ['a file named like a short link', 'file://wa.me/x'],
   ])('never load %s', async (_case, url) => {
     expect(await openWindow(url)).toEqual([]);
     expect(openURL).not.toHaveBeenCalled();
+    expect(openBrowsable).not.toHaveBeenCalled();
   });
 });
 

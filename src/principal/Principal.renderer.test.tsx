@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
 
 import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
+import BrowsableLauncher from '../../modules/browsable-launcher';
 import { pressBack, renderWithProviders } from '../../test/test-utils';
 import { Principal } from './Principal';
 import { LOSS_WINDOW_MS } from './rendererLosses';
@@ -35,6 +36,7 @@ beforeEach(async () => {
     appStateListeners.add(listener);
     return { remove: () => appStateListeners.delete(listener) };
   });
+  jest.mocked(BrowsableLauncher.openBrowsable).mockClear();
 });
 
 afterEach(() => {
@@ -156,11 +158,11 @@ describe('after the replacement', () => {
     const { fresh } = await replaced();
     let allowed: unknown;
     await act(async () => {
-      allowed = fireEvent(webView(), 'shouldStartLoadWithRequest', { url: 'tel:123' });
+      allowed = fireEvent(webView(), 'shouldStartLoadWithRequest', { url: 'tel:123', hasGesture: true });
       fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: `${homeUrl}novidades` } });
     });
     expect(allowed).toBe(false);
-    expect(Linking.openURL).toHaveBeenCalledWith('tel:123');
+    expect(BrowsableLauncher.openBrowsable).toHaveBeenCalledWith('tel:123', null);
     expect(fresh.ref.loadUrl.mock.calls).toEqual([[`${homeUrl}novidades`]]);
   });
 });

@@ -30,7 +30,11 @@ function setUp(stored?: boolean) {
     showNotice: jest.fn(),
     showExitDialog: jest.fn(() => Promise.resolve(undefined)),
   };
-  const launcher = { canOpen: jest.fn((_url: string) => Promise.resolve(true)), open: jest.fn((_url: string) => Promise.resolve(true)) };
+  const launcher = {
+    canOpen: jest.fn((_url: string) => Promise.resolve(true)),
+    open: jest.fn((_url: string) => Promise.resolve(true)),
+    openBrowsable: jest.fn((_url: string, _packageName?: string) => Promise.resolve(true)),
+  };
   const state = new _PrincipalState({
     obtainPreferenceStore,
     storeReview: { requestReview: jest.fn(() => Promise.resolve()) },
@@ -289,7 +293,8 @@ describe('the hand-over when the launcher itself fails', () => {
 describe('the navigation decision', () => {
   it('answers cancel before the hand-over asks anything of the launcher', async () => {
     const { state, launcher } = setUp();
-    expect(state.decideNavigation('https://wa.me/1?text=Oi')).toBe('cancel');
+    const request = { url: 'https://wa.me/1?text=Oi', hasGesture: false, isRedirect: false, isTopFrame: true };
+    expect(state.decideNavigation(request)).toBe('cancel');
     expect(launcher.canOpen).not.toHaveBeenCalled();
     await Promise.resolve();
     await Promise.resolve();

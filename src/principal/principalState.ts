@@ -1,8 +1,15 @@
-import type { NavigationDecision, WebViewController } from '../browser/types';
-import { parseIntentLink } from '../links/intentLink';
+import type { NavigationDecision, NavigationRequest, WebViewController } from '../browser/types';
+import { parseIntentLink, storePage } from '../links/intentLink';
+import { NavigationChains } from '../links/launchGesture';
 import { linkRoute } from '../links/linkRoute';
 import { addressText } from '../links/webAddress';
-import { LAUNCH_FAILED_NOTICE, NOTICE_DURATION_MS, isWhatsAppUrl, whatsAppDeepLink } from '../links/whatsapp';
+import {
+  LAUNCH_FAILED_NOTICE,
+  MESSENGER_PACKAGE,
+  NOTICE_DURATION_MS,
+  isWhatsAppUrl,
+  whatsAppDeepLink,
+} from '../links/whatsapp';
 import type { AppActivity } from '../platform/appActivity';
 import type { Clock } from '../platform/clock';
 import type { Launcher } from '../platform/launcher';
@@ -50,6 +57,9 @@ export class _PrincipalState {
    */
   noWebViewUntil: 'foreground' | 'homeOrLogin' | undefined = undefined;
   private rendererLosses: RendererLoss[] = [];
+
+  /** Which navigations the user started, for launches of other apps. */
+  private readonly chains = new NavigationChains();
 
   /** The screen while it is present; undefined once it has been torn down. */
   private screen: ScreenHost | undefined = undefined;
@@ -228,7 +238,11 @@ export class _PrincipalState {
 
   // Android blocks its UI thread until this answers, so the answer goes out
   // first and the hand-over runs after it; the page stays where it was.
-  decideNavigation = (url: string | undefined): NavigationDecision => {
+  // Messenger links are handed over whatever started them; other apps open
+  // only when the user asked (see launchGesture).
+  decideNavigation = (request: NavigationRequest): NavigationDecision => {
+    const userAsked = this.chains.admit(request);
+    const { url } = request;
     if (url === undefined) return 'allow';
     const route = linkRoute(url);
     if (route === 'messenger') {
@@ -236,7 +250,7 @@ export class _PrincipalState {
       return 'cancel';
     }
     if (route === 'otherApp') {
-      void Promise.resolve().then(() => this._openInOtherApp(url));
+      if (userAsked) void Promise.resolve().then(() => this._openInOtherApp(url));
       return 'cancel';
     }
     return 'allow';
@@ -246,15 +260,20 @@ export class _PrincipalState {
    * A page's request for a new window. The load is the app's own, which
    * Chromium does not restrict the way it restricts a page's navigations, so
    * only web pages are loaded; file:, content:, data: and script addresses
-   * are dropped.
+   * are dropped. The view asks only after a tap (scripts may not open
+   * windows by themselves), so other apps may open.
    */
   onOpenWindow = (url: string | undefined): void => {
-    if (url === undefined) return;
-    const route = linkRoute(url);
-    if (route === 'messenger') void this._openInWhatsApp(url);
-    else if (route === 'otherApp') void this._openInOtherApp(url);
-    else if (route === 'webPage') void this.webViewController?.loadUrl(url);
+    if (url !== undefined) void this._followLink(url);
   };
+
+  /** Where an address the page led to goes, once the user has asked for it. */
+  private async _followLink(url: string): Promise<void> {
+    const route = linkRoute(url);
+    if (route === 'messenger') await this._openInWhatsApp(url);
+    else if (route === 'otherApp') await this._openInOtherApp(url);
+    else if (route === 'webPage') await this.webViewController?.loadUrl(url);
+  }
 
   /**
    * An address only another app can open. When none takes it the page just
@@ -264,24 +283,25 @@ export class _PrincipalState {
     const text = addressText(url);
     const intent = parseIntentLink(text);
     if (intent === null) {
-      await this._launchQuietly(text);
+      await this.ports.launcher.openBrowsable(text);
       return;
     }
-    // Both come out of the parse in their text form already.
-    if (intent.target !== undefined && (await this._launchQuietly(intent.target))) return;
-    if (intent.fallback !== undefined) await this.webViewController?.loadUrl(intent.fallback);
-  }
-
-  /**
-   * Opens the address without asking canOpen first: Android 11+ answers that
-   * only for schemes the manifest declares, while starting the app needs no
-   * such declaration. A refusal of any kind means no app took it.
-   */
-  private async _launchQuietly(url: string): Promise<boolean> {
-    try {
-      return await this.ports.launcher.open(url);
-    } catch {
-      return false;
+    const { target, packageName, fallback } = intent;
+    if (target !== undefined) {
+      if (packageName === MESSENGER_PACKAGE || linkRoute(target) === 'messenger') {
+        if (await this._handOverToMessenger(target)) return;
+      } else if (packageName === undefined && linkRoute(target) === 'webPage') {
+        // Chrome shows such a page itself: the web view does here.
+        await this.webViewController?.loadUrl(target);
+        return;
+      } else if (await this.ports.launcher.openBrowsable(target, packageName)) {
+        return;
+      }
+    }
+    // The fallback goes where the page's own link to it would.
+    if (fallback !== undefined) await this._followLink(fallback);
+    else if (target !== undefined && packageName !== undefined) {
+      await this.ports.launcher.openBrowsable(storePage(packageName));
     }
   }
 
@@ -290,13 +310,15 @@ export class _PrincipalState {
   }
 
   async _openInWhatsApp(url: string): Promise<void> {
+    await this._handOverToMessenger(url);
+  }
+
+  /** The messenger hand-over; true when some app was started. */
+  private async _handOverToMessenger(url: string): Promise<boolean> {
     const deepLink = whatsAppDeepLink(url);
-    if (deepLink === null) {
-      await this._launchExternal(url);
-      return;
-    }
-    if (await this._launchExternal(deepLink)) return;
-    await this._launchExternal(url);
+    if (deepLink === null) return this._launchExternal(url);
+    if (await this._launchExternal(deepLink)) return true;
+    return this._launchExternal(url);
   }
 
   async _launchExternal(url: string): Promise<boolean> {
