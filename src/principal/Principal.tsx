@@ -4,6 +4,7 @@ import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrowserView } from '../browser/BrowserView';
+import { accessibility } from '../platform/accessibility';
 import { launcher } from '../platform/launcher';
 import { obtainPreferenceStore } from '../platform/preferences';
 import { storeReview } from '../platform/storeReview';
@@ -31,14 +32,26 @@ export function Principal() {
   const [state] = useState(() => new _PrincipalState(platformPorts));
 
   useEffect(() => {
+    let present = true;
     state.attachScreen({
       redraw,
-      // A fresh id re-shows the notice even while an earlier one is up.
-      showNotice: (text, durationMs) => setNotice({ id: ++noticeCount.current, text, durationMs }),
+      showNotice: (text, durationMs) => {
+        // Longer where the user has asked for more time to read; said aloud
+        // each time, as a notice that comes and goes is easily missed.
+        void accessibility.recommendedTimeout(durationMs).then((shownFor) => {
+          if (!present) return;
+          accessibility.announce(text);
+          // A fresh id re-shows the notice even while an earlier one is up.
+          setNotice({ id: ++noticeCount.current, text, durationMs: shownFor });
+        });
+      },
       showExitDialog: () => new Promise((resolve) => setExitAnswer(() => resolve)),
     });
     state.initState();
-    return () => state.detachScreen();
+    return () => {
+      present = false;
+      state.detachScreen();
+    };
   }, [state]);
 
   const closeExitDialog = useCallback(
@@ -59,7 +72,7 @@ export function Principal() {
 
   return (
     <MainLayout onBack={state.onBackPressed}>
-      <AboveSystemBars>
+      <AboveSystemBars hidden={exitAnswer !== null}>
         <TopBar onHomePress={state.onHomePressed} onLoginPress={state.onLoginPressed} />
         <BrowserView
           // A new key replaces a view whose renderer is gone with a fresh one.
@@ -73,9 +86,11 @@ export function Principal() {
           onRenderProcessGone={state.onRenderProcessGone}
         />
       </AboveSystemBars>
-      {/* Outside the inset: Paper pads its notice by the bottom inset itself. */}
+      {/* Outside the inset: Paper pads its notice by the bottom inset itself.
+          Not a live region: the notice is announced as it shows, once. */}
       <Snackbar
         key={notice?.id}
+        accessibilityLiveRegion="none"
         visible={notice !== null}
         duration={notice?.durationMs}
         onDismiss={() => setNotice(null)}
@@ -99,6 +114,9 @@ function MainLayout({ onBack, children }: { onBack: () => Promise<boolean>; chil
 }
 
 /**
+ * While the exit question is up, the top bar and the page are hidden from the
+ * screen reader and out of focus's reach: Paper's dialog shares their window.
+ *
  * The app is drawn edge to edge (Android 15 and later insist), so the page
  * must end above the navigation bar and, while it is open, the keyboard; the
  * window no longer shrinks for either. The top bar pads for the status bar
@@ -106,10 +124,14 @@ function MainLayout({ onBack, children }: { onBack: () => Promise<boolean>; chil
  * the screen's top: with the navigation bar's inset already kept below, the
  * two add up to the keyboard's full height.
  */
-function AboveSystemBars({ children }: { children: React.ReactNode }) {
+function AboveSystemBars({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
   const { bottom } = useSafeAreaInsets();
+  const column = useRef<View>(null);
+  useEffect(() => {
+    if (column.current) accessibility.setInert(column.current, hidden);
+  }, [hidden]);
   return (
-    <View style={[styles.main, { paddingBottom: bottom }]}>
+    <View ref={column} aria-hidden={hidden} style={[styles.main, { paddingBottom: bottom }]}>
       <KeyboardAvoidingView behavior="padding" style={styles.main}>
         {children}
       </KeyboardAvoidingView>

@@ -1,0 +1,31 @@
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+
+/** What the screens ask of the platform's screen reader and accessibility settings. */
+export interface AccessibilityService {
+  /** Has the screen reader say `text` now, whatever has its focus. */
+  announce(text: string): void;
+  /**
+   * How long to keep up something that goes away by itself: `ms`, or longer
+   * when the user has asked for more time to read or act.
+   */
+  recommendedTimeout(ms: number): Promise<number>;
+  /** Moves the screen reader's focus to `element`, which it then reads. */
+  focus(element: HostInstance): void;
+  /**
+   * Takes `element` and everything in it out of reach of focus while `inert`
+   * (screen reader hiding is the element's own `aria-hidden`).
+   */
+  setInert(element: HostInstance, inert: boolean): void;
+}
+
+export const accessibility: AccessibilityService = {
+  announce: (text) => AccessibilityInfo.announceForAccessibility(text),
+  async recommendedTimeout(ms) {
+    // Android's "Time to take action" setting; it never shortens a time.
+    const recommended: unknown = await AccessibilityInfo.getRecommendedTimeoutMillis(ms);
+    return typeof recommended === 'number' && recommended > ms ? recommended : ms;
+  },
+  focus: (element) => AccessibilityInfo.sendAccessibilityEvent(element, 'focus'),
+  // TalkBack skips what aria-hidden hides; there is no tab order to take it out of.
+  setInert: () => {},
+};
