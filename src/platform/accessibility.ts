@@ -2,8 +2,16 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 /** What the screens ask of the platform's screen reader and accessibility settings. */
 export interface AccessibilityService {
-  /** Has the screen reader say `text` now, whatever has its focus. */
+  /** Has the screen reader say `text` now, whatever has its focus, where `noticeRegion` is "none". */
   announce(text: string): void;
+  /**
+   * The live region kept around the place notices show in. Screen readers
+   * speak what arrives in a region they already know, and often miss one
+   * that arrives together with its text; where the platform has a call to
+   * speak, the call does it and the region stays "none", so nothing is said
+   * twice.
+   */
+  noticeRegion: 'polite' | 'none';
   /**
    * How long to keep up something that goes away by itself: `ms`, or longer
    * when the user has asked for more time to read or act.
@@ -20,6 +28,7 @@ export interface AccessibilityService {
 
 export const accessibility: AccessibilityService = {
   announce: (text) => AccessibilityInfo.announceForAccessibility(text),
+  noticeRegion: 'none',
   async recommendedTimeout(ms) {
     // Android's "Time to take action" setting; it never shortens a time.
     const recommended: unknown = await AccessibilityInfo.getRecommendedTimeoutMillis(ms);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, isHiddenFromAccessibility, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { AccessibilityInfo, Linking, PixelRatio, StyleSheet } from 'react-native';
 

@@ -87,16 +87,19 @@ export function Principal() {
         />
       </AboveSystemBars>
       {/* Outside the inset: Paper pads its notice by the bottom inset itself.
-          Not a live region: the notice is announced as it shows, once. */}
-      <Snackbar
-        key={notice?.id}
-        accessibilityLiveRegion="none"
-        visible={notice !== null}
-        duration={notice?.durationMs}
-        onDismiss={() => setNotice(null)}
-      >
-        {notice?.text ?? ''}
-      </Snackbar>
+          The region stays while notices come and go; Paper's own, which
+          comes with its text, is switched off. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityLiveRegion={accessibility.noticeRegion}>
+        <Snackbar
+          key={notice?.id}
+          accessibilityLiveRegion="none"
+          visible={notice !== null}
+          duration={notice?.durationMs}
+          onDismiss={() => setNotice(null)}
+        >
+          {notice?.text ?? ''}
+        </Snackbar>
+      </View>
       <ExitDialog
         visible={exitAnswer !== null}
         onLeave={() => closeExitDialog(true)}
