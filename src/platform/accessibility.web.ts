@@ -8,7 +8,11 @@ export const accessibility: AccessibilityService = {
   recommendedTimeout: async (ms) => ms,
   focus(element) {
     const node = element as unknown as HTMLElement;
-    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+    // Focusable only for this: no control, so no focus ring either.
+    if (!node.hasAttribute('tabindex')) {
+      node.setAttribute('tabindex', '-1');
+      node.style.outline = 'none';
+    }
     node.focus();
   },
   setInert(element, inert) {
