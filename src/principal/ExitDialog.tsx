@@ -21,7 +21,9 @@ export function ExitDialog({ visible, onLeave, onStay, onDismiss }: ExitDialogPr
   // screen reader into it: the question takes its focus when it appears, and
   // is read first.
   const focusTitle = useCallback((title: HostInstance | null) => {
-    if (title) requestAnimationFrame(() => accessibility.focus(title));
+    if (!title) return;
+    const frame = requestAnimationFrame(() => accessibility.focus(title));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (

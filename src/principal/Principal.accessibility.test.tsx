@@ -150,6 +150,20 @@ function touchArea(button: Element) {
   return { width: longest(['width', 'minWidth']), height: longest(['height', 'minHeight']) };
 }
 
+describe('the top bar to a screen reader', () => {
+  it('stops once on each button: the house button named "Página principal", then Login', async () => {
+    await renderPrincipal();
+    const home = screen.getByRole('button', { name: 'Página principal' });
+    let bar: Element | null = home.parent;
+    while (bar && !within(bar).queryByRole('button', { name: 'Login' })) bar = bar.parent;
+    const stops = within(bar!)
+      .UNSAFE_queryAllByProps({ accessible: true })
+      .filter((node) => typeof node.type === 'string')
+      .map((node) => `${node.props.accessibilityRole}: ${node.props.accessibilityLabel ?? within(node).queryByText(/.+/)?.props.children}`);
+    expect(stops).toEqual(['button: Página principal', 'button: Login']);
+  });
+});
+
 describe('touch targets', () => {
   it('makes every control of the top bar and the exit question at least 48 by 48', async () => {
     await askToLeave();
