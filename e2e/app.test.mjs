@@ -3,7 +3,8 @@
 
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -815,6 +816,121 @@ describe('navigations the page makes on its own', () => {
     }
     assert.equal(await historyLength(page), entries, 'no browser history entries');
     await backThrough(page, [navigationPage('')]);
+    await finish(app);
+  });
+});
+
+describe('accessibility', () => {
+  const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+  // Rules about the web page around the app, with nothing like them on an
+  // Android screen; each is named with why it is off.
+  const offOnAndroid = {
+    region: 'landmarks: an Android screen has no landmark regions for a screen reader to move between',
+  };
+
+  /** axe-core's findings on the app's own elements: the site in the frame is not the app's. */
+  async function violations(page) {
+    await page.evaluate(await axeSource);
+    return page.evaluate(
+      async ({ frame, off }) => {
+        const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
+        const result = await window.axe.run({ exclude: [[frame]] }, { iframes: false, rules });
+        return result.violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      },
+      { frame: FRAME, off: Object.keys(offOnAndroid) },
+    );
+  }
+
+  it('finds nothing wrong on the opening screen, the main screen, with the notice up and with the exit question', async () => {
+    const context = await phoneContext(browser, preview.origin);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const found = {};
+    await page.goto(preview.appUrl);
+    await page.getByText('Carregando...', { exact: true }).waitFor();
+    found['opening screen'] = await violations(page);
+
+    await mainScreenShown(page);
+    await untilFrameAt(page, homeUrl);
+    found['main screen'] = await violations(page);
+
+    const notice = page.getByText(NOTICE, { exact: true });
+    await tapInFrame(page, 'Abrir o aplicativo WhatsApp');
+    await settled(notice);
+    found['notice'] = await violations(page);
+    await notice.waitFor({ state: 'hidden', timeout: 8000 });
+
+    await page.goBack({ waitUntil: 'commit' });
+    await settled(page.getByText(EXIT_QUESTION, { exact: true }));
+    found['exit question'] = await violations(page);
+
+    assert.deepEqual(found, { 'opening screen': [], 'main screen': [], notice: [], 'exit question': [] });
+    await finish({ context, errors });
+  });
+
+  it('opens the exit question as a dialog that has the focus, with the bar and the page hidden behind it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    await page.goBack({ waitUntil: 'commit' });
+    const dialog = page.getByRole('dialog', { name: EXIT_QUESTION });
+    await settled(dialog);
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+
+    // The question is read first; the next Tab is "Sim", not the top bar or the site.
+    await until(() => dialog.evaluate((element) => element.contains(document.activeElement)), 'the focus to move into the dialog');
+    assert.equal(await page.evaluate(() => document.activeElement.textContent), EXIT_QUESTION);
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Sim');
+
+    // Playwright's role queries see what the accessibility tree shows.
+    for (const name of ['Página principal', 'Login']) {
+      assert.equal(await page.getByRole('button', { name }).count(), 0, `${name} hidden`);
+    }
+    assert.equal(await page.locator(FRAME).evaluate((frame) => frame.closest('[inert]') !== null), true, 'the page out of reach');
+
+    await page.touchscreen.tap(20, 20);
+    await dialog.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(await page.locator(FRAME).evaluate((frame) => frame.closest('[inert], [aria-hidden="true"]') === null), true);
+    await finish(app);
+  });
+
+  it('gives every control of the app a touch area of at least 48 by 48', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    const boxes = {};
+    for (const name of ['Página principal', 'Login']) boxes[name] = await page.getByRole('button', { name }).boundingBox();
+    await page.goBack({ waitUntil: 'commit' });
+    await settled(page.getByText(EXIT_QUESTION, { exact: true }));
+    for (const name of ['Sim', 'Não']) boxes[name] = await page.getByRole('button', { name }).boundingBox();
+    const small = Object.entries(boxes).filter(([, box]) => box.width < 48 || box.height < 48);
+    assert.deepEqual(small, []);
+    await finish(app);
+  });
+
+  it('has the notice said each time it shows', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    // Counts the times the notice's text arrives in a polite live region that
+    // was there before it: what a screen reader says.
+    await page.evaluate((text) => {
+      window.__said = 0;
+      new MutationObserver((records) => {
+        for (const { target, addedNodes } of records) {
+          const region = target.closest?.('[aria-live="polite"]');
+          if (region && [...addedNodes].some((node) => node.textContent.includes(text))) window.__said += 1;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    }, NOTICE);
+
+    for (const times of [1, 2]) {
+      await tapInFrame(page, 'Abrir o aplicativo WhatsApp');
+      await until(async () => (await page.evaluate(() => window.__said)) === times, `the notice said ${times}x`);
+    }
     await finish(app);
   });
 });

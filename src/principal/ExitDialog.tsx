@@ -1,5 +1,9 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+
+import { accessibility } from '../platform/accessibility';
+import { TOUCH_TARGET } from '../shell/theme';
 
 interface ExitDialogProps {
   visible: boolean;
@@ -8,25 +12,51 @@ interface ExitDialogProps {
   onDismiss(): void;
 }
 
+const TITLE_ID = 'exit-question-title';
+
 /** "Sim" leaves; "Não" only asks for a review and keeps the question up. */
 export function ExitDialog({ visible, onLeave, onStay, onDismiss }: ExitDialogProps) {
+  const theme = useTheme();
+  // Paper draws the dialog in the screen's own window, so nothing moves the
+  // screen reader into it: the question takes its focus when it appears, and
+  // is read first.
+  const focusTitle = useCallback((title: HostInstance | null) => {
+    if (!title) return;
+    const frame = requestAnimationFrame(() => accessibility.focus(title));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>Deseja mesmo sair?</Dialog.Title>
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={onLeave}>
-            Sim
-          </Button>
-          <Button mode="text" onPress={onStay}>
-            Não
-          </Button>
-        </Dialog.Actions>
+        <View role="dialog" aria-modal aria-labelledby={TITLE_ID}>
+          {/* React Native's own Text: Paper's hands out no element to focus. */}
+          <Text
+            ref={focusTitle}
+            nativeID={TITLE_ID}
+            role="heading"
+            style={[theme.fonts.headlineSmall, styles.title, { color: theme.colors.onSurface }]}
+          >
+            Deseja mesmo sair?
+          </Text>
+          <Dialog.Actions style={styles.actions}>
+            <Button mode="text" style={styles.button} contentStyle={styles.buttonContent} onPress={onLeave}>
+              Sim
+            </Button>
+            <Button mode="text" style={styles.button} contentStyle={styles.buttonContent} onPress={onStay}>
+              Não
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  // The dialog puts 24 above its first child, this column.
+  title: { marginHorizontal: 24, marginBottom: 16 },
   actions: { justifyContent: 'space-between' },
+  button: { minWidth: TOUCH_TARGET },
+  buttonContent: { minHeight: TOUCH_TARGET },
 });

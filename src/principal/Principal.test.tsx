@@ -87,7 +87,10 @@ describe('the top bar', () => {
       expect(screen.queryByText('Página principal')).toBeNull();
       await user.longPress(screen.getByRole('button', { name: 'Página principal' }), { duration: 600 });
       await act(async () => jest.advanceTimersByTime(600));
-      expect(screen.getByText('Página principal')).toBeOnTheScreen();
+      // Kept from the screen reader: the button already says it.
+      expect(screen.getByText('Página principal', { includeHiddenElements: true })).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.queryByText('Página principal', { includeHiddenElements: true })).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrowserView } from '../browser/BrowserView';
+import { accessibility } from '../platform/accessibility';
 import { appActivity } from '../platform/appActivity';
 import { systemClock } from '../platform/clock';
 import { launcher } from '../platform/launcher';
@@ -39,14 +40,26 @@ export function Principal() {
   const [state] = useState(() => new _PrincipalState(platformPorts));
 
   useEffect(() => {
+    let present = true;
     state.attachScreen({
       redraw,
-      // A fresh id re-shows the notice even while an earlier one is up.
-      showNotice: (text, durationMs) => setNotice({ id: ++noticeCount.current, text, durationMs }),
+      showNotice: (text, durationMs) => {
+        // Longer where the user has asked for more time to read; said aloud
+        // each time, as a notice that comes and goes is easily missed.
+        void accessibility.recommendedTimeout(durationMs).then((shownFor) => {
+          if (!present) return;
+          accessibility.announce(text);
+          // A fresh id re-shows the notice even while an earlier one is up.
+          setNotice({ id: ++noticeCount.current, text, durationMs: shownFor });
+        });
+      },
       showExitDialog: () => new Promise((resolve) => setExitAnswer(() => resolve)),
     });
     state.initState();
-    return () => state.detachScreen();
+    return () => {
+      present = false;
+      state.detachScreen();
+    };
   }, [state]);
 
   const closeExitDialog = useCallback(
@@ -67,7 +80,7 @@ export function Principal() {
 
   return (
     <MainLayout onBack={state.onBackPressed}>
-      <AboveSystemBars>
+      <AboveSystemBars hidden={exitAnswer !== null}>
         <TopBar onHomePress={state.onHomePressed} onLoginPress={state.onLoginPressed} />
         {state.noWebViewUntil === undefined ? (
           <BrowserView
@@ -86,15 +99,20 @@ export function Principal() {
           <View style={styles.main} />
         )}
       </AboveSystemBars>
-      {/* Outside the inset: Paper pads its notice by the bottom inset itself. */}
-      <Snackbar
-        key={notice?.id}
-        visible={notice !== null}
-        duration={notice?.durationMs}
-        onDismiss={() => setNotice(null)}
-      >
-        {notice?.text ?? ''}
-      </Snackbar>
+      {/* Outside the inset: Paper pads its notice by the bottom inset itself.
+          The region stays while notices come and go; Paper's own, which
+          comes with its text, is switched off. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityLiveRegion={accessibility.noticeRegion}>
+        <Snackbar
+          key={notice?.id}
+          accessibilityLiveRegion="none"
+          visible={notice !== null}
+          duration={notice?.durationMs}
+          onDismiss={() => setNotice(null)}
+        >
+          {notice?.text ?? ''}
+        </Snackbar>
+      </View>
       <ExitDialog
         visible={exitAnswer !== null}
         onLeave={() => closeExitDialog(true)}
@@ -112,6 +130,9 @@ function MainLayout({ onBack, children }: { onBack: () => Promise<boolean>; chil
 }
 
 /**
+ * While the exit question is up, the top bar and the page are hidden from the
+ * screen reader and out of focus's reach: Paper's dialog shares their window.
+ *
  * The app is drawn edge to edge (Android 15 and later insist), so the page
  * must end above the navigation bar and, while it is open, the keyboard; the
  * window no longer shrinks for either. The top bar pads for the status bar
@@ -119,10 +140,14 @@ function MainLayout({ onBack, children }: { onBack: () => Promise<boolean>; chil
  * the screen's top: with the navigation bar's inset already kept below, the
  * two add up to the keyboard's full height.
  */
-function AboveSystemBars({ children }: { children: React.ReactNode }) {
+function AboveSystemBars({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
   const { bottom } = useSafeAreaInsets();
+  const column = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (column.current) accessibility.setInert(column.current, hidden);
+  }, [hidden]);
   return (
-    <View style={[styles.main, { paddingBottom: bottom }]}>
+    <View ref={column} aria-hidden={hidden} style={[styles.main, { paddingBottom: bottom }]}>
       <KeyboardAvoidingView behavior="padding" style={styles.main}>
         {children}
       </KeyboardAvoidingView>

@@ -34,3 +34,6 @@ export const appTheme: MD3Theme = {
 
 /** Brand colours, as CSS colours (0xAARRGGBB with full alpha); the app config reads them too. */
 export const brand = brandColors;
+
+/** The smallest side of anything that takes a touch, as Android's accessibility guidance asks. */
+export const TOUCH_TARGET = 48;

@@ -88,3 +88,11 @@ it('shows the logo 300 wide and the caption in yellow, in the app\'s text style'
   expect(caption).toMatchObject({ color: '#ECFF40', textAlign: 'center', fontFamily: 'Ubuntu', fontSize: 18 });
   expect(StyleSheet.flatten(screen.getByLabelText('vantilo').props.style)).toMatchObject({ width: 300 });
 });
+
+it('says "Carregando" once to a screen reader: the caption speaks, the spinner stays silent', () => {
+  renderSplash();
+  expect(screen.getByText('Carregando...')).toBeOnTheScreen();
+  expect(screen.queryAllByLabelText(/Carregando/)).toEqual([]);
+  expect(screen.queryAllByRole('progressbar')).toEqual([]);
+  expect(screen.getAllByRole('progressbar', { includeHiddenElements: true })).toHaveLength(1);
+});

@@ -46,7 +46,10 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'splash'>) {
         <View style={styles.gap10} />
       </View>
       <View style={styles.lower}>
-        <ActivityIndicator color={brand.yellow} accessibilityLabel="Carregando" />
+        {/* The caption says it already; the spinner would say it a second time. */}
+        <View aria-hidden>
+          <ActivityIndicator color={brand.yellow} />
+        </View>
         <View style={styles.gap20} />
         <Text variant="bodyMedium" style={styles.caption}>
           Carregando...

@@ -1,0 +1,21 @@
+// Type only: at run time './accessibility' is this very file on the web.
+import type { AccessibilityService } from './accessibility';
+
+export const accessibility: AccessibilityService = {
+  // Browsers have no call for it; the region the notice shows in says it.
+  announce: () => {},
+  noticeRegion: 'polite',
+  recommendedTimeout: async (ms) => ms,
+  focus(element) {
+    const node = element as unknown as HTMLElement;
+    // Focusable only for this: no control, so no focus ring either.
+    if (!node.hasAttribute('tabindex')) {
+      node.setAttribute('tabindex', '-1');
+      node.style.outline = 'none';
+    }
+    node.focus();
+  },
+  setInert(element, inert) {
+    (element as unknown as HTMLElement).inert = inert;
+  },
+};
