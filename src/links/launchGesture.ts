@@ -37,7 +37,7 @@ export class NavigationChains {
   private top: Chain = { gestureAt: null };
   private frames: Chain = { gestureAt: null };
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number) {}
 
   /**
    * Takes note of a navigation the view asks about (every one, web pages

@@ -59,7 +59,7 @@ export class _PrincipalState {
   private rendererLosses: RendererLoss[] = [];
 
   /** Which navigations the user started, for launches of other apps. */
-  private readonly chains = new NavigationChains();
+  private readonly chains: NavigationChains;
 
   /** The screen while it is present; undefined once it has been torn down. */
   private screen: ScreenHost | undefined = undefined;
@@ -67,6 +67,7 @@ export class _PrincipalState {
 
   constructor(private readonly ports: PrincipalPorts) {
     this.storeReview = ports.storeReview;
+    this.chains = new NavigationChains(() => ports.clock.now());
   }
 
   attachScreen(screen: ScreenHost): void {
