@@ -29,20 +29,19 @@ Module._load = function load(request, parent, isMain) {
   return originalLoad.call(this, request, parent, isMain);
 };
 
-const sources = compileSources([
-  'src/links/formEncoding.ts',
-  'src/links/schemes.ts',
-  'src/links/launchGesture.ts',
-  'src/links/webAddress.ts',
-  'src/links/whatsapp.ts',
-  'src/links/linkRoute.ts',
-  'src/links/intentLink.ts',
-  'src/platform/preferences.ts',
-  'src/principal/backAction.ts',
-  'src/principal/serviceDefaults.json',
-  'src/principal/serviceUrls.ts',
-  'src/principal/principalState.ts',
-]);
+// The record and whatever it imports.
+const sources = compileSources(['src/links/whatsapp.ts', 'src/principal/principalState.ts']);
+
+/** The record's platform: nothing installed, always in the foreground. */
+function benchPorts(launcher = {}) {
+  return {
+    obtainPreferenceStore: async () => ({ getBool: () => undefined, setBool: async () => true }),
+    storeReview: { requestReview: async () => {} },
+    launcher: { canOpen: async () => false, open: async () => false, openBrowsable: async () => false, ...launcher },
+    clock: { now: () => performance.now() },
+    appActivity: { inBackground: () => false, onChange: () => () => {} },
+  };
+}
 
 let sink = 0;
 let sinkRef = null;
@@ -159,17 +158,14 @@ async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recog
     return build(url);
   };
   const notices = { count: 0 };
-  const state = new _PrincipalState({
-    obtainPreferenceStore: async () => ({ getBool: () => undefined, setBool: async () => true }),
-    storeReview: { requestReview: async () => {} },
-    launcher: {
+  const state = new _PrincipalState(
+    benchPorts({
       canOpen: async () => {
         launches[currentRecognised ? 'recognised' : 'other'] += 1;
         return false;
       },
-      open: async () => false,
-    },
-  });
+    }),
+  );
   state.attachScreen({ redraw() {}, showNotice: () => (notices.count += 1), showExitDialog: async () => false });
 
   let wrongAnswers = 0;
@@ -192,11 +188,7 @@ async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recog
   // decideNavigation itself, for reference: for a recognised link the
   // hand-over starts inside the call and runs up to its first await (deep-link
   // build and canOpen request included) before the answer is returned.
-  const quiet = new _PrincipalState({
-    obtainPreferenceStore: async () => ({ getBool: () => undefined, setBool: async () => true }),
-    storeReview: { requestReview: async () => {} },
-    launcher: { canOpen: async () => false, open: async () => false },
-  });
+  const quiet = new _PrincipalState(benchPorts());
   const fullSync = [];
   const parseRef = [];
   const tapped = (url) => ({ url, hasGesture: true, isRedirect: false, isTopFrame: true });
@@ -230,11 +222,7 @@ const LONG_TARGET_MS = 25;
 async function longAddresses() {
   const { URL: PhoneURL } = await import('whatwg-url-minimum');
   const { _PrincipalState } = sources.require('src/principal/principalState.ts');
-  const state = new _PrincipalState({
-    obtainPreferenceStore: async () => ({ getBool: () => undefined, setBool: async () => true }),
-    storeReview: { requestReview: async () => {} },
-    launcher: { canOpen: async () => false, open: async () => false, openBrowsable: async () => false },
-  });
+  const state = new _PrincipalState(benchPorts());
   const shapes = [
     ['wa_me', (n) => `https://wa.me/5511999999999?text=${'a'.repeat(n)}`],
     ['tel', (n) => `tel:${'1'.repeat(n)}`],
