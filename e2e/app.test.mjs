@@ -738,6 +738,18 @@ describe('navigations the page makes on its own', () => {
     ['Serviços fora do quadro (toque que não sobe)', '/servicos'],
   ];
 
+  /** Taps each control whose event the page's own handler prevents: the page stays and nothing moves. */
+  async function tapPrevented(page, handled, stillness, names, tap) {
+    for (const name of names) {
+      const before = await pageCount(page, 'tratados');
+      await tap(page, name);
+      await page.waitForTimeout(300);
+      assert.equal(await frameUrl(page), handled, `${name}: the page stays`);
+      assert.equal(await pageCount(page, 'tratados'), before + 1, `${name}: the page's own handler ran`);
+      await stillness(name);
+    }
+  }
+
   it('follows a new-window or out-of-frame link only when the page did not prevent its click', async () => {
     const app = await openApp();
     const { page } = app;
@@ -747,14 +759,7 @@ describe('navigations the page makes on its own', () => {
     await untilFrameAt(page, handled);
     const stillness = watchStillness(app);
 
-    for (const name of preventedLinks) {
-      const before = await pageCount(page, 'tratados');
-      await tapInFrame(page, name);
-      await page.waitForTimeout(300);
-      assert.equal(await frameUrl(page), handled, `${name}: the page stays`);
-      assert.equal(await pageCount(page, 'tratados'), before + 1, `${name}: the page's own handler ran`);
-      await stillness(name);
-    }
+    await tapPrevented(page, handled, stillness, preventedLinks, tapInFrame);
     // Not one Back press is spent on them.
     await backThrough(page, [navigationPage('')]);
 
@@ -792,14 +797,7 @@ describe('navigations the page makes on its own', () => {
     await untilFrameAt(page, handled);
     const stillness = watchStillness(app);
 
-    for (const name of preventedForms) {
-      const before = await pageCount(page, 'tratados');
-      await tapButtonInFrame(page, name);
-      await page.waitForTimeout(300);
-      assert.equal(await frameUrl(page), handled, `${name}: the page stays`);
-      assert.equal(await pageCount(page, 'tratados'), before + 1, `${name}: the page's own handler ran`);
-      await stillness(name);
-    }
+    await tapPrevented(page, handled, stillness, preventedForms, tapButtonInFrame);
     // The first Back leaves the page: nothing was recorded for the submissions.
     await backThrough(page, [navigationPage('')]);
 
