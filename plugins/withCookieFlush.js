@@ -23,7 +23,7 @@ const KOTLIN_BLOCK = `  ${BEGIN}
     try {
       android.webkit.CookieManager.getInstance().flush()
     } catch (e: RuntimeException) {
-      android.util.Log.w("vantilo", "Could not write the web view's cookies to disk", e)
+      // No web view to flush: nothing was kept in memory either.
     }
   }
   ${END}
