@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { isOtherAppScheme } from '../links/linkRoute';
+import { WEB_VIEW_SCHEMES } from '../links/schemes';
 
 const root = join(__dirname, '../..');
 const javaDir = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
@@ -70,11 +70,7 @@ describe('the navigation decision, natively', () => {
   it('knows the same web view schemes as the app', () => {
     const list = /WEB_VIEW_SCHEMES = new java\.util\.HashSet<>\(java\.util\.Arrays\.asList\(([^)]*)\)/.exec(client)?.[1];
     const schemes = [...(list ?? '').matchAll(/"([a-z]+)"/g)].map((m) => m[1]);
-    expect(schemes.length).toBeGreaterThan(0);
-    for (const scheme of schemes) expect(isOtherAppScheme(scheme)).toBe(false);
-    for (const scheme of ['tel', 'mailto', 'intent', 'market', 'whatsapp']) {
-      expect(schemes).not.toContain(scheme);
-    }
+    expect(new Set(schemes)).toEqual(WEB_VIEW_SCHEMES);
   });
 });
 

@@ -5,7 +5,6 @@
 // Chrome shows when no app takes it. Component, selector and extras are never
 // honoured: the page does not get to pick an activity.
 
-import { isOtherAppScheme } from './linkRoute';
 import { isLocalWebViewScheme } from './schemes';
 import { addressText, parseSchemeAndHost, parseWebAddress } from './webAddress';
 
@@ -125,10 +124,8 @@ function targetOf(scheme: string | undefined, data: string): string | undefined 
   const address = parseWebAddress(`${scheme}:${data}`);
   // intent: in intent: is no address at all; the web view's own schemes
   // (file:, content:, javascript:...) never go to another app.
-  if (address.scheme === 'intent' || isLocalWebViewScheme(address.scheme)) return undefined;
-  return isOtherAppScheme(address.scheme) || address.scheme === 'http' || address.scheme === 'https'
-    ? address.text
-    : undefined;
+  if (address.scheme === '' || address.scheme === 'intent' || isLocalWebViewScheme(address.scheme)) return undefined;
+  return address.text;
 }
 
 /**

@@ -2,7 +2,7 @@
 // and the few schemes Chromium handles itself; other apps get every other
 // scheme.
 
-import { WEB_VIEW_SCHEMES, isLocalWebViewScheme } from './schemes';
+import { isLocalWebViewScheme } from './schemes';
 import { parseSchemeAndHost, type WebAddress } from './webAddress';
 import { isMessengerAddress } from './whatsapp';
 
@@ -37,9 +37,4 @@ export function routeOf(address: Pick<WebAddress, 'scheme' | 'host'>): LinkRoute
   if (isLocalWebViewScheme(scheme)) return 'webViewScheme';
   if (isMessengerAddress(address)) return 'messenger';
   return scheme === 'http' || scheme === 'https' ? 'webPage' : 'otherApp';
-}
-
-/** Whether only another app can open an address with this (lower-case) scheme. */
-export function isOtherAppScheme(scheme: string): boolean {
-  return scheme !== '' && !WEB_VIEW_SCHEMES.has(scheme);
 }

@@ -129,9 +129,17 @@ function lowerCaseHost(url: URL): string {
   return url.href;
 }
 
+/**
+ * The whole address parsed; null also where its head could not be read, as
+ * the navigation decision then found no rule for it either.
+ */
+function parseWhole(text: string): URL | null {
+  return addressHead(text) === null ? null : parseUrl(text);
+}
+
 /** The address's text form: what goes to other apps. */
 export function addressText(text: string): string {
-  const url = addressHead(text) === null ? null : parseUrl(text);
+  const url = parseWhole(text);
   return url ? lowerCaseHost(url) : text;
 }
 
@@ -146,8 +154,7 @@ export function parseSchemeAndHost(text: string): Pick<WebAddress, 'scheme' | 'h
 }
 
 export function parseWebAddress(text: string): WebAddress {
-  // An address the decision could not read is one no rule matches here either.
-  const url = addressHead(text) === null ? null : parseUrl(text);
+  const url = parseWhole(text);
   if (!url) return { scheme: '', host: '', query: new Map(), text };
   return {
     scheme: schemeOf(url),
