@@ -93,6 +93,29 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     );
   });
 
+  it('never gives the parser more than the head to read for the decision', () => {
+    const read: number[] = [];
+    class Counting extends Parser {
+      constructor(url: string | URL, base?: string | URL) {
+        read.push(String(url).length);
+        super(url, base);
+      }
+    }
+    globalThis.URL = Counting;
+    try {
+      fc.assert(
+        fc.property(longAddress, ({ url }) => {
+          read.length = 0;
+          linkRoute(url);
+          expect(read.every((length) => length <= HEAD_LIMIT)).toBe(true);
+        }),
+        { numRuns: 200 },
+      );
+    } finally {
+      globalThis.URL = Parser;
+    }
+  });
+
   it.each([
     ['a short link with a long message', `https://wa.me/1?text=${'a'.repeat(2 ** 21)}`, 'messenger'],
     ['a long phone number', `tel:${'1'.repeat(2 ** 21)}`, 'otherApp'],
