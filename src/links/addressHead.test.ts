@@ -119,6 +119,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
   it.each([
     ['a short link with a long message', `https://wa.me/1?text=${'a'.repeat(2 ** 21)}`, 'messenger'],
     ['a long phone number', `tel:${'1'.repeat(2 ** 21)}`, 'otherApp'],
+    ['a long phone number with a slash', `tel:1/${'1'.repeat(2 ** 21)}`, 'otherApp'],
     ['a long intent', `intent://scan/#Intent;scheme=zxing;S.x=${'a'.repeat(2 ** 21)};end`, 'otherApp'],
     ['a long inline page', `data:text/html,${'a'.repeat(2 ** 21)}`, 'webViewScheme'],
     ['a long page address', `https://vantilo.com.br/${'a/'.repeat(2 ** 20)}`, 'webPage'],
@@ -158,6 +159,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['tel:+5511', 'tel:'],
     ['foo:/\t/wa.me?x', 'foo:/\t/wa.me?'],
     ['  https://wa.me', '  https://wa.me'],
+    ['ht\rtps://wa.me/x', 'ht\rtps://wa.me/'],
+    ['foo://wa.me#x/y', 'foo://wa.me#'],
   ])('reads %j as far as %j', (url, head) => {
     expect(addressHead(url)).toBe(head);
   });
