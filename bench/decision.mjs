@@ -228,6 +228,9 @@ async function longAddresses() {
     ['tel', (n) => `tel:${'1'.repeat(n)}`],
     ['intent', (n) => `intent://scan/#Intent;scheme=zxing;S.x=${'a'.repeat(n)};end`],
     ['page', (n) => `https://vantilo.com.br/${'a/'.repeat(n / 2)}`],
+    // Authorities that end past what the decision reads: the scheme decides.
+    ['user_info', (n) => `https://${'a'.repeat(n)}@wa.me/5511999999999`],
+    ['tel_user_info', (n) => `tel://${'1'.repeat(n)}@x/1`],
   ];
   const nodeUrl = globalThis.URL;
   let worst = 0;

@@ -111,6 +111,20 @@ describe('a file chooser no app takes', () => {
     expect(picker).toContain('if (isCaptureEnabled && photoIntent != null) {');
   });
 
+  // With no camera app, an intent returned anyway would pick the capture
+  // branch, which then finds no activity and answers "no file".
+  it.each([
+    ['getPhotoIntent', 'ACTION_IMAGE_CAPTURE', 'mOutputImage'],
+    ['getVideoIntent', 'ACTION_VIDEO_CAPTURE', 'mOutputVideo'],
+  ])('has %s give no intent, and make no file, when no camera app takes %s', (method, action, file) => {
+    const body = methodBody(read('RNCWebViewModuleImpl.java'), new RegExp(`public Intent ${method}\\(\\)`)).replace(/\s+/g, ' ');
+    const check = body.indexOf(
+      `if (new Intent(MediaStore.${action}).resolveActivity(mContext.getPackageManager()) == null) { return null; }`,
+    );
+    expect(check).toBeGreaterThan(-1);
+    expect(body.indexOf(`${file} = getCapturedFile(`)).toBeGreaterThan(check);
+  });
+
   it('answers at most once', () => {
     const answer = methodBody(read('RNCWebViewModuleImpl.java'), /private void answerNoFile\(\)/);
     expect(answer).toMatch(/if \(mFilePathCallback != null\) \{\s*mFilePathCallback\.onReceiveValue\(null\);\s*mFilePathCallback = null;/);

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { linkRoute, routeOf, type LinkRoute } from './linkRoute';
 import { HEAD_LIMIT, addressHead, parseWebAddress } from './webAddress';
+import { isWhatsAppUrl } from './whatsapp';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 /** The route from a parse of the whole address, as the hand-over reads it. */
@@ -38,6 +39,24 @@ const structured = fc
   .map((parts) => parts.join(''));
 const address = fc.oneof(structured, fc.string({ maxLength: 40 }), fc.string({ unit: 'grapheme', maxLength: 20 }));
 
+// The same pieces around a run that brings the authority near the limit, on
+// either side of it: a long user info, host label, run of slashes, escapes or
+// dropped tabs.
+const run = fc
+  .tuple(
+    fc.constantFrom('a', 'u', '1', '/', '\\', '%41', '\t', 'wa.me.', 'a b'),
+    fc.integer({ min: HEAD_LIMIT - 32, max: HEAD_LIMIT + 32 }),
+    fc.constantFrom('', '@', '.', ':', '/'),
+  )
+  .map(([piece, length, join]) => piece.repeat(Math.ceil(length / piece.length)) + join);
+const longAddress = fc
+  .tuple(blank, scheme, separator, userInfo, run, host, port, rest)
+  .map(([lead, name, sep, user, long, ...after]) => ({
+    url: [lead, name, sep, user, long, ...after].join(''),
+    // The same address with a short authority: what its scheme alone gives.
+    shortAuthority: [lead, name, sep, 'x/'].join(''),
+  }));
+
 it('runs two different URL parsers', () => {
   expect(urlParsers[0][1]).not.toBe(urlParsers[1][1]);
 });
@@ -55,9 +74,52 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     );
   });
 
+  it('past the limit, the scheme gives the route, and load start still finds a messenger host', () => {
+    fc.assert(
+      fc.property(longAddress, ({ url, shortAuthority }) => {
+        const full = fullRoute(url);
+        // The hand-over reads the whole address.
+        expect(routeOf(parseWebAddress(url))).toBe(full);
+        if (addressHead(url) !== null) {
+          expect(linkRoute(url)).toBe(full);
+          return;
+        }
+        // Unread past the limit: a messenger host, and a part the parser
+        // rejects (Chromium only ever asks about addresses it could parse).
+        expect(linkRoute(url)).toBe(full === 'messenger' || full === 'unparsed' ? fullRoute(shortAuthority) : full);
+        expect(isWhatsAppUrl(url)).toBe(full === 'messenger');
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('never gives the parser more than the head to read for the decision', () => {
+    const read: number[] = [];
+    class Counting extends Parser {
+      constructor(url: string | URL, base?: string | URL) {
+        read.push(String(url).length);
+        super(url, base);
+      }
+    }
+    globalThis.URL = Counting;
+    try {
+      fc.assert(
+        fc.property(longAddress, ({ url }) => {
+          read.length = 0;
+          linkRoute(url);
+          expect(read.every((length) => length <= HEAD_LIMIT)).toBe(true);
+        }),
+        { numRuns: 200 },
+      );
+    } finally {
+      globalThis.URL = Parser;
+    }
+  });
+
   it.each([
     ['a short link with a long message', `https://wa.me/1?text=${'a'.repeat(2 ** 21)}`, 'messenger'],
     ['a long phone number', `tel:${'1'.repeat(2 ** 21)}`, 'otherApp'],
+    ['a long phone number with a slash', `tel:1/${'1'.repeat(2 ** 21)}`, 'otherApp'],
     ['a long intent', `intent://scan/#Intent;scheme=zxing;S.x=${'a'.repeat(2 ** 21)};end`, 'otherApp'],
     ['a long inline page', `data:text/html,${'a'.repeat(2 ** 21)}`, 'webViewScheme'],
     ['a long page address', `https://vantilo.com.br/${'a/'.repeat(2 ** 20)}`, 'webPage'],
@@ -66,13 +128,25 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     expect(routeOf(parseWebAddress(url))).toBe(route);
   });
 
+  it.each<[string, string, LinkRoute, LinkRoute]>([
+    ['a host', `https://${'a'.repeat(HEAD_LIMIT)}.wa.me/`, 'webPage', 'messenger'],
+    ['user info', `foo://${'u'.repeat(HEAD_LIMIT)}@wa.me/`, 'otherApp', 'messenger'],
+    ['slashes', `https:${'/'.repeat(HEAD_LIMIT)}wa.me`, 'webPage', 'messenger'],
+    ['the user info of a phone number', `tel://${'1'.repeat(HEAD_LIMIT)}@x/1`, 'otherApp', 'otherApp'],
+    ['a file\'s host', `file://${'a'.repeat(HEAD_LIMIT)}.wa.me/`, 'webViewScheme', 'webViewScheme'],
+    ['the messenger\'s host', `whatsapp://${'a'.repeat(HEAD_LIMIT)}`, 'messenger', 'messenger'],
+    ['dropped tabs after the scheme', `tel:${'\t'.repeat(HEAD_LIMIT)}1`, 'otherApp', 'otherApp'],
+  ])('decides an address whose head runs past the limit in %s by its scheme, and hands it over read whole', (_case, url, decided, handedOver) => {
+    expect(addressHead(url)).toBeNull();
+    expect(linkRoute(url)).toBe(decided);
+    expect(routeOf(parseWebAddress(url))).toBe(handedOver);
+    expect(isWhatsAppUrl(url)).toBe(handedOver === 'messenger');
+  });
+
   it.each([
-    ['a host', `https://${'a'.repeat(HEAD_LIMIT)}.wa.me/`],
-    ['user info', `foo://${'u'.repeat(HEAD_LIMIT)}@wa.me/`],
-    ['slashes', `https:${'/'.repeat(HEAD_LIMIT)}wa.me`],
     ['leading blanks', `${' '.repeat(HEAD_LIMIT)}tel:1`],
     ['a scheme', `${'x'.repeat(HEAD_LIMIT)}:1`],
-  ])('takes an address whose head runs past the limit in %s as unparsable, in both readings', (_case, url) => {
+  ])('takes an address whose scheme runs past the limit in %s as unparsable, in both readings', (_case, url) => {
     expect(addressHead(url)).toBeNull();
     expect(linkRoute(url)).toBe('unparsed');
     expect(parseWebAddress(url)).toMatchObject({ scheme: '', host: '', text: url });
@@ -85,6 +159,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['tel:+5511', 'tel:'],
     ['foo:/\t/wa.me?x', 'foo:/\t/wa.me?'],
     ['  https://wa.me', '  https://wa.me'],
+    ['ht\rtps://wa.me/x', 'ht\rtps://wa.me/'],
+    ['foo://wa.me#x/y', 'foo://wa.me#'],
   ])('reads %j as far as %j', (url, head) => {
     expect(addressHead(url)).toBe(head);
   });

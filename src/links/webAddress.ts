@@ -26,10 +26,12 @@ function parseUrl(text: string): URL | null {
 }
 
 /**
- * How far into an address its scheme and authority must end. A page can make
- * addresses of megabytes (Chromium takes 2 MiB), and the phone's URL parser
- * needs about a microsecond a character, so the decision reads no further;
- * the longest real host names are a few hundred characters.
+ * How far into an address the decision reads its scheme and authority. A page
+ * can make addresses of megabytes (Chromium takes 2 MiB), and the phone's URL
+ * parser needs about a microsecond a character, so the decision reads no
+ * further; the longest real host names are a few hundred characters. An
+ * authority that runs past it (a long user info, say) leaves the scheme alone
+ * to decide.
  */
 export const HEAD_LIMIT = 2048;
 
@@ -55,14 +57,22 @@ function isAlpha(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
 }
 
+/** What the decision reads of an address within HEAD_LIMIT characters. */
+interface Head {
+  /** In lower case, as the parser gives it. */
+  readonly scheme: string;
+  /** The address up to the end of its authority; null when that runs past the limit. */
+  readonly head: string | null;
+}
+
 /**
- * The start of an address up to the end of its authority (the delimiter that
- * ends it included), which the URL parser reads to the same scheme and host
- * as the whole address: nothing after the authority can make the parse fail.
- * `null` when the address has no scheme, so no parse could succeed, or when
- * its head does not end within HEAD_LIMIT characters.
+ * The scheme, and the start of an address up to the end of its authority (the
+ * delimiter that ends it included), which the URL parser reads to the same
+ * scheme and host as the whole address: nothing after the authority can make
+ * the parse fail. `null` when the address has no scheme within HEAD_LIMIT
+ * characters, so no parse could succeed or none is read.
  */
-export function addressHead(text: string): string | null {
+function readHead(text: string): Head | null {
   const end = Math.min(text.length, HEAD_LIMIT);
   let i = 0;
   // Leading C0 controls and spaces are stripped by the parser.
@@ -89,13 +99,14 @@ export function addressHead(text: string): string | null {
 
   // Cut off past the limit, the rest may still hold what decides the parse.
   const cutShort = () => i >= end && text.length > end;
+  const upTo = (length: number): Head => ({ scheme, head: cutShort() ? null : text.slice(0, length) });
   code = next();
   if (!special) {
     // Without "//" there is no authority: an opaque path or a path, which never fail.
-    if (code !== 0x2f) return cutShort() ? null : text.slice(0, i);
+    if (code !== 0x2f) return upTo(i);
     i++;
     code = next();
-    if (code !== 0x2f) return cutShort() ? null : text.slice(0, i);
+    if (code !== 0x2f) return upTo(i);
     i++;
     code = next();
   } else {
@@ -110,8 +121,17 @@ export function addressHead(text: string): string | null {
     i++;
     code = next();
   }
-  if (code !== -1) return text.slice(0, i + 1);
-  return cutShort() ? null : text;
+  if (code !== -1) return { scheme, head: text.slice(0, i + 1) };
+  return upTo(text.length);
+}
+
+/**
+ * The start of an address up to the end of its authority, which parses to
+ * the same scheme and host as the whole address; `null` when the address has
+ * no scheme, or its authority does not end within HEAD_LIMIT characters.
+ */
+export function addressHead(text: string): string | null {
+  return readHead(text)?.head ?? null;
 }
 
 function schemeOf(url: URL): string {
@@ -130,11 +150,12 @@ function lowerCaseHost(url: URL): string {
 }
 
 /**
- * The whole address parsed; null also where its head could not be read, as
- * the navigation decision then found no rule for it either.
+ * The whole address parsed, for the hand-over, which runs after the answer;
+ * null also where no scheme was read, as the decision then found no rule for
+ * it either.
  */
 function parseWhole(text: string): URL | null {
-  return addressHead(text) === null ? null : parseUrl(text);
+  return readHead(text) === null ? null : parseUrl(text);
 }
 
 /** The address's text form: what goes to other apps. */
@@ -146,10 +167,14 @@ export function addressText(text: string): string {
 /**
  * Scheme and host only, for the navigation decision: the web view waits for
  * that answer, so only the address's head is parsed, whatever its length.
+ * When the authority runs past the limit the host is left unread (""): the
+ * scheme, always at the start, decides alone.
  */
 export function parseSchemeAndHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
-  const head = addressHead(text);
-  const url = head === null ? null : parseUrl(head);
+  const read = readHead(text);
+  if (read === null) return { scheme: '', host: '' };
+  if (read.head === null) return { scheme: read.scheme, host: '' };
+  const url = parseUrl(read.head);
   return url ? { scheme: schemeOf(url), host: url.hostname } : { scheme: '', host: '' };
 }
 

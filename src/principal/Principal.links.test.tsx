@@ -192,6 +192,35 @@ describe('addresses only another app can open', () => {
   });
 });
 
+describe('an address whose scheme and host run past what the decision reads', () => {
+  // The decision reads 2048 characters; these put the host after them.
+  const LONG_PHONE = `tel://${'1'.repeat(2050)}@x/1`;
+  const LONG_CHAT = `https://${'a'.repeat(2040)}@wa.me/5511999999999`;
+
+  it.each([
+    ['another app\'s scheme is cancelled and opened, tapped', LONG_PHONE, TAP, false, [[LONG_PHONE, null]]],
+    ['another app\'s scheme is cancelled, not opened, without a tap', LONG_PHONE, { hasGesture: false, isRedirect: false, isTopFrame: true }, false, []],
+    ['a web view scheme stays', `file://${'a'.repeat(2050)}@wa.me/x`, TAP, true, []],
+    ['a web page loads', `https://${'a'.repeat(2050)}@vantilo.com.br/`, TAP, true, []],
+  ])('goes by its scheme: %s', async (_case, url, flags, allowed, launches) => {
+    expect(await navigate(url, flags)).toBe(allowed);
+    expect(launched()).toEqual(launches);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(mockWebViews[0].ref.stopLoading).not.toHaveBeenCalled();
+  });
+
+  it('loads a web page on a messenger host, and hands it over at load start', async () => {
+    expect(await navigate(LONG_CHAT)).toBe(true);
+    expect(openURL).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(await screen.findByTestId('web-view'), 'loadStart', { nativeEvent: { url: LONG_CHAT, canGoBack: false } });
+    });
+    expect(openURL.mock.calls).toEqual([[LONG_CHAT]]);
+    expect(mockWebViews[0].ref.stopLoading).toHaveBeenCalledTimes(1);
+    expect(launched()).toEqual([]);
+  });
+});
+
 describe('who started the navigation', () => {
   const TEL = 'tel:+5511999999999';
   const STORE = 'market://details?id=x';

@@ -27,6 +27,12 @@ class BrowsableLauncherModule : Module() {
         selector = null
         if (packageName != null) setPackage(packageName)
       }
+      // Another app gets a task of its own, as React Native's Linking gives
+      // it, instead of sitting under vantilo's card in Recents. An address
+      // that resolves to no visible activity, or to the chooser, counts as
+      // another app.
+      val target = intent.resolveActivity(activity.packageManager)?.packageName
+      if (target != activity.packageName) intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
       try {
         activity.startActivity(intent)
         true
