@@ -87,6 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-screen-orientation',
+    './plugins/withConfigChanges',
     './plugins/withCookieFlush',
     './plugins/withLinkQueries',
     './plugins/withPortraitScreens',
