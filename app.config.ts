@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     favicon: './assets/favicon.png',
+    // The page's language: a browser's screen reader picks its voice from it.
+    lang: 'pt-BR',
   },
   plugins: [
     ...(config.plugins ?? []),

@@ -13,6 +13,12 @@ export interface AccessibilityService {
    */
   noticeRegion: 'polite' | 'none';
   /**
+   * The region of the notice itself, inside that one: "none" where the call
+   * speaks, so the notice is not said twice; none at all elsewhere, since a
+   * region switched off around the text would keep the outer one silent.
+   */
+  noticeTextRegion: 'none' | undefined;
+  /**
    * How long to keep up something that goes away by itself: `ms`, or longer
    * when the user has asked for more time to read or act.
    */
@@ -29,6 +35,7 @@ export interface AccessibilityService {
 export const accessibility: AccessibilityService = {
   announce: (text) => AccessibilityInfo.announceForAccessibility(text),
   noticeRegion: 'none',
+  noticeTextRegion: 'none',
   async recommendedTimeout(ms) {
     // Android's "Time to take action" setting; it never shortens a time.
     const recommended: unknown = await AccessibilityInfo.getRecommendedTimeoutMillis(ms);

@@ -5,6 +5,7 @@ export const accessibility: AccessibilityService = {
   // Browsers have no call for it; the region the notice shows in says it.
   announce: () => {},
   noticeRegion: 'polite',
+  noticeTextRegion: undefined,
   recommendedTimeout: async (ms) => ms,
   focus(element) {
     const node = element as unknown as HTMLElement;
