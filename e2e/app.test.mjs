@@ -901,6 +901,33 @@ describe('accessibility', () => {
     await finish(app);
   });
 
+  it('leaves the dialog\'s backdrop out of the Tab order and the reading; a tap on it still closes the dialog', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    await page.goBack({ waitUntil: 'commit' });
+    const dialog = page.getByRole('dialog', { name: EXIT_QUESTION });
+    await settled(dialog);
+
+    // Paper names it "Close modal"; role queries see the accessibility tree.
+    assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
+    // Read first: nothing comes before the question.
+    assert.match(await page.locator('body').ariaSnapshot(), /^- dialog "Deseja mesmo sair\?"/);
+    const tabStops = await page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((element) => element.tabIndex >= 0 && !element.closest('[inert]') && element.checkVisibility())
+        .map((element) => element.textContent || element.getAttribute('aria-label')),
+    );
+    assert.deepEqual(tabStops, ['Sim', 'Não']);
+
+    // Outside the dialog, above it: only the backdrop is there.
+    const box = await dialog.boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y / 2);
+    await dialog.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await finish(app);
+  });
+
   it('gives every control of the app a touch area of at least 48 by 48', async () => {
     const app = await openApp();
     const { page } = app;

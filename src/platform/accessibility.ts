@@ -30,6 +30,12 @@ export interface AccessibilityService {
    * (screen reader hiding is the element's own `aria-hidden`).
    */
   setInert(element: HostInstance, inert: boolean): void;
+  /**
+   * Leaves the backdrop of the modal around `content` (the full-screen area
+   * behind a dialog that closes it when tapped) out of the screen reader's
+   * reading and of focus; taps still reach it.
+   */
+  leaveBackdropOut(content: HostInstance): void;
 }
 
 export const accessibility: AccessibilityService = {
@@ -44,4 +50,6 @@ export const accessibility: AccessibilityService = {
   focus: (element) => AccessibilityInfo.sendAccessibilityEvent(element, 'focus'),
   // TalkBack skips what aria-hidden hides; there is no tab order to take it out of.
   setInert: () => {},
+  // Paper marks it importantForAccessibility "no" itself.
+  leaveBackdropOut: () => {},
 };

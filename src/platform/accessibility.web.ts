@@ -19,4 +19,16 @@ export const accessibility: AccessibilityService = {
   setInert(element, inert) {
     (element as unknown as HTMLElement).inert = inert;
   },
+  leaveBackdropOut(content) {
+    // Paper's modal: the backdrop, a button named "Close modal", then the
+    // content. Not inert, which would take the taps too.
+    for (let node = (content as unknown as HTMLElement).parentElement; node; node = node.parentElement) {
+      const backdrop = node.firstElementChild;
+      if (backdrop instanceof HTMLElement && backdrop.matches('[data-testid$="-backdrop"]')) {
+        backdrop.setAttribute('aria-hidden', 'true');
+        backdrop.tabIndex = -1;
+        return;
+      }
+    }
+  },
 };
