@@ -4,7 +4,7 @@
 # registry's node-linux-<arch> package, kept outside the checkout and fetched
 # once.
 
-readonly RECENT_NODE_VERSION=24.23.0
+RECENT_NODE_VERSION=24.23.0
 
 # Succeeds when the `node` on PATH is 22.13 or newer.
 node_is_recent() {
