@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     favicon: './assets/favicon.png',
+    // The page's language: a browser's screen reader picks its voice from it.
+    lang: 'pt-BR',
   },
   plugins: [
     ...(config.plugins ?? []),
@@ -87,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-screen-orientation',
+    './plugins/withConfigChanges',
     './plugins/withCookieFlush',
     './plugins/withLinkQueries',
     './plugins/withPortraitScreens',

@@ -867,6 +867,12 @@ describe('accessibility', () => {
     await finish({ context, errors });
   });
 
+  it('declares the page Brazilian Portuguese, the language a screen reader reads it in', async () => {
+    const app = await openApp();
+    assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'pt-BR');
+    await finish(app);
+  });
+
   it('opens the exit question as a dialog that has the focus, with the bar and the page hidden behind it', async () => {
     const app = await openApp();
     const { page } = app;
@@ -895,6 +901,33 @@ describe('accessibility', () => {
     await finish(app);
   });
 
+  it('leaves the dialog\'s backdrop out of the Tab order and the reading; a tap on it still closes the dialog', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await untilFrameAt(page, homeUrl);
+    await page.goBack({ waitUntil: 'commit' });
+    const dialog = page.getByRole('dialog', { name: EXIT_QUESTION });
+    await settled(dialog);
+
+    // Paper names it "Close modal"; role queries see the accessibility tree.
+    assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
+    // Read first: nothing comes before the question.
+    assert.match(await page.locator('body').ariaSnapshot(), /^- dialog "Deseja mesmo sair\?"/);
+    const tabStops = await page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((element) => element.tabIndex >= 0 && !element.closest('[inert]') && element.checkVisibility())
+        .map((element) => element.textContent || element.getAttribute('aria-label')),
+    );
+    assert.deepEqual(tabStops, ['Sim', 'Não']);
+
+    // Outside the dialog, above it: only the backdrop is there.
+    const box = await dialog.boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y / 2);
+    await dialog.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await finish(app);
+  });
+
   it('gives every control of the app a touch area of at least 48 by 48', async () => {
     const app = await openApp();
     const { page } = app;
@@ -913,14 +946,25 @@ describe('accessibility', () => {
     const app = await openApp();
     const { page } = app;
     await untilFrameAt(page, homeUrl);
-    // Counts the times the notice's text arrives in a polite live region that
-    // was there before it: what a screen reader says.
+    // Counts the times the notice's text arrives in a live region that was
+    // there before it: what a screen reader says. The region that counts is
+    // the nearest one around the text, and one switched off silences it.
     await page.evaluate((text) => {
       window.__said = 0;
+      const textIn = (node) => {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let found = node.nodeType === Node.TEXT_NODE ? node : walker.nextNode(); found; found = walker.nextNode()) {
+          if (found.textContent.includes(text)) return found;
+        }
+        return null;
+      };
       new MutationObserver((records) => {
         for (const { target, addedNodes } of records) {
-          const region = target.closest?.('[aria-live="polite"]');
-          if (region && [...addedNodes].some((node) => node.textContent.includes(text))) window.__said += 1;
+          for (const node of addedNodes) {
+            const region = textIn(node)?.parentElement.closest('[aria-live]');
+            const speaks = ['polite', 'assertive'].includes(region?.getAttribute('aria-live'));
+            if (speaks && region.contains(target)) window.__said += 1;
+          }
         }
       }).observe(document.body, { childList: true, subtree: true });
     }, NOTICE);

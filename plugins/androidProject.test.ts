@@ -54,6 +54,29 @@ describe('the generated Android manifest', () => {
     expect(activity.$['android:screenOrientation']).toBe('sensorPortrait');
   });
 
+  it('keeps the activity, and so the page, through font size, display size and window changes', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const taken = activity.$['android:configChanges']?.split('|') ?? [];
+    // Each is set by the user or the window while the page is open; any
+    // missing one recreates the activity, which starts at the opening screen.
+    expect(taken).toEqual(
+      expect.arrayContaining([
+        'fontScale',
+        'density',
+        'orientation',
+        'screenSize',
+        'screenLayout',
+        'smallestScreenSize',
+        'uiMode',
+        'keyboard',
+        'keyboardHidden',
+      ]),
+    );
+    expect(new Set(taken).size).toBe(taken.length);
+    // A new language recreates it on purpose, so the site and the web view start in it.
+    expect(taken).not.toContain('locale');
+  });
+
   it('opts out of the large-screen orientation override of Android 16', () => {
     // The typings know no <property> element yet.
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as { property?: unknown[] };

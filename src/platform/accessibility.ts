@@ -13,6 +13,12 @@ export interface AccessibilityService {
    */
   noticeRegion: 'polite' | 'none';
   /**
+   * The region of the notice itself, inside that one: "none" where the call
+   * speaks, so the notice is not said twice; none at all elsewhere, since a
+   * region switched off around the text would keep the outer one silent.
+   */
+  noticeTextRegion: 'none' | undefined;
+  /**
    * How long to keep up something that goes away by itself: `ms`, or longer
    * when the user has asked for more time to read or act.
    */
@@ -24,11 +30,18 @@ export interface AccessibilityService {
    * (screen reader hiding is the element's own `aria-hidden`).
    */
   setInert(element: HostInstance, inert: boolean): void;
+  /**
+   * Leaves the backdrop of the modal around `content` (the full-screen area
+   * behind a dialog that closes it when tapped) out of the screen reader's
+   * reading and of focus; taps still reach it.
+   */
+  leaveBackdropOut(content: HostInstance): void;
 }
 
 export const accessibility: AccessibilityService = {
   announce: (text) => AccessibilityInfo.announceForAccessibility(text),
   noticeRegion: 'none',
+  noticeTextRegion: 'none',
   async recommendedTimeout(ms) {
     // Android's "Time to take action" setting; it never shortens a time.
     const recommended: unknown = await AccessibilityInfo.getRecommendedTimeoutMillis(ms);
@@ -37,4 +50,6 @@ export const accessibility: AccessibilityService = {
   focus: (element) => AccessibilityInfo.sendAccessibilityEvent(element, 'focus'),
   // TalkBack skips what aria-hidden hides; there is no tab order to take it out of.
   setInert: () => {},
+  // Paper marks it importantForAccessibility "no" itself.
+  leaveBackdropOut: () => {},
 };

@@ -25,11 +25,15 @@ export function ExitDialog({ visible, onLeave, onStay, onDismiss }: ExitDialogPr
     const frame = requestAnimationFrame(() => accessibility.focus(title));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // Paper's backdrop is a button of its own, read before the question.
+  const leaveBackdropOut = useCallback((dialog: HostInstance | null) => {
+    if (dialog) accessibility.leaveBackdropOut(dialog);
+  }, []);
 
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
-        <View role="dialog" aria-modal aria-labelledby={TITLE_ID}>
+        <View ref={leaveBackdropOut} role="dialog" aria-modal aria-labelledby={TITLE_ID}>
           {/* React Native's own Text: Paper's hands out no element to focus. */}
           <Text
             ref={focusTitle}

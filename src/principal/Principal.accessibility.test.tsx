@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
-import { AccessibilityInfo, Linking, PixelRatio, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Dimensions, Linking, PixelRatio, StyleSheet } from 'react-native';
 
-import { resetMockWebViews } from '../../__mocks__/react-native-webview';
+import { mockWebViews, resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { fonts } from '../../scripts/lib/appSources';
 import { nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
 import { brandImages } from '../shell/brandImages';
@@ -180,30 +180,47 @@ interface Font {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the parser ships no types
 const opentype: { parse(buffer: ArrayBuffer): Font } = require('opentype.js');
 
+const BAR_HEIGHT = 64;
+
+/**
+ * Login's label as Android draws it: the font scaled by the user's setting,
+ * up to the label's cap, unless the label opts out of scaling.
+ */
+function loginAsDrawn() {
+  const label = screen.getByText('Login');
+  const style = StyleSheet.flatten(label.props.style);
+  const scale =
+    label.props.allowFontScaling === false ? 1 : Math.min(PixelRatio.getFontScale(), label.props.maxFontSizeMultiplier ?? Infinity);
+  const bytes = readFileSync(fonts.ubuntuSubset);
+  const ubuntu = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+  return {
+    scale,
+    fontSize: style.fontSize! * scale,
+    cap: label.props.maxFontSizeMultiplier,
+    width: ubuntu.getAdvanceWidth('Login', style.fontSize! * scale) + 2 * Number(style.marginHorizontal ?? 0),
+    height: style.lineHeight! * scale + 2 * Number(style.marginVertical ?? 0),
+  };
+}
+
+/** Room left between the centred logo and Login, at the end of a bar `barWidth` wide. */
+function roomBesideLogo(loginWidth: number, barWidth: number) {
+  const logoRight = barWidth / 2 + (30 * brandImages.topBarLogo.aspectRatio) / 2;
+  // The bar's own padding at the end, and room to tell the two apart.
+  return barWidth - (logoRight + 8 + loginWidth + 4);
+}
+
 describe('the top bar at twice the font size', () => {
-  const BAR_HEIGHT = 64;
   const NARROW_SCREEN = 360;
 
   it('keeps Login inside the bar and clear of the logo on a 360 wide screen', async () => {
     const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
     try {
       await renderPrincipal();
-      const label = screen.getByText('Login');
-      const style = StyleSheet.flatten(label.props.style);
-      // What Android draws: the font scaled by the user's setting, up to the cap.
-      const scale = Math.min(PixelRatio.getFontScale(), label.props.maxFontSizeMultiplier ?? Infinity);
-      expect(scale).toBeGreaterThan(1);
-
-      const bytes = readFileSync(fonts.ubuntuSubset);
-      const ubuntu = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-      const loginWidth = ubuntu.getAdvanceWidth('Login', style.fontSize! * scale) + 2 * Number(style.marginHorizontal ?? 0);
-      const loginHeight = style.lineHeight! * scale + 2 * Number(style.marginVertical ?? 0);
-      const logoRight = NARROW_SCREEN / 2 + (30 * brandImages.topBarLogo.aspectRatio) / 2;
-
-      expect(loginHeight).toBeLessThanOrEqual(BAR_HEIGHT);
-      // The bar's own padding at the end, and room to tell the two apart.
-      expect(logoRight + 8 + loginWidth + 4).toBeLessThanOrEqual(NARROW_SCREEN);
-      expect(TOP_BAR_MAX_FONT_SCALE).toBe(label.props.maxFontSizeMultiplier);
+      const login = loginAsDrawn();
+      expect(login.scale).toBeGreaterThan(1);
+      expect(login.height).toBeLessThanOrEqual(BAR_HEIGHT);
+      expect(roomBesideLogo(login.width, NARROW_SCREEN)).toBeGreaterThanOrEqual(0);
+      expect(TOP_BAR_MAX_FONT_SCALE).toBe(login.cap);
     } finally {
       fontScale.mockRestore();
     }
@@ -214,5 +231,52 @@ describe('the top bar at twice the font size', () => {
     const home = screen.getByRole('button', { name: 'Página principal' });
     const house = within(home).getByText(String.fromCodePoint(0xf06a1));
     expect(house.props.allowFontScaling).toBe(false);
+  });
+});
+
+/**
+ * What Android's DeviceInfoModule sends on a configuration change the
+ * activity takes itself: window and screen in physical pixels, with the
+ * density and the font scale (DeviceInfoModule.getDisplayMetricsWritableMap).
+ */
+function displayChange(display: { widthPx: number; heightPx: number; scale: number; fontScale: number }) {
+  const pixels = {
+    width: display.widthPx,
+    height: display.heightPx,
+    scale: display.scale,
+    fontScale: display.fontScale,
+    densityDpi: display.scale * 160,
+  };
+  act(() => {
+    DeviceEventEmitter.emit('didUpdateDimensions', { windowPhysicalPixels: pixels, screenPhysicalPixels: pixels });
+  });
+}
+
+describe('a font or display size change while the page is open', () => {
+  // A 1080 by 2400 phone at its default display size: 411 wide.
+  const PHONE = { widthPx: 1080, heightPx: 2400, scale: 2.625, fontScale: 1 };
+  const before = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: before, screen: before })));
+
+  it.each([
+    ['font size 130 %', 1.3, { fontScale: 1.3 }],
+    ['font size 200 %', TOP_BAR_MAX_FONT_SCALE, { fontScale: 2 }],
+    ['a larger display size (360 wide) and font size 200 %', TOP_BAR_MAX_FONT_SCALE, { scale: 3, fontScale: 2 }],
+  ])('%s: Login is drawn %s times as large, still clear of the logo, and the page stays', async (_case, drawnAt, change) => {
+    displayChange(PHONE);
+    await renderPrincipal();
+    const [webView] = mockWebViews;
+    expect(loginAsDrawn().fontSize).toBe(18);
+
+    displayChange({ ...PHONE, ...change });
+    const login = loginAsDrawn();
+    expect(login.fontSize).toBeCloseTo(18 * drawnAt);
+    expect(login.height).toBeLessThanOrEqual(BAR_HEIGHT);
+    expect(roomBesideLogo(login.width, Dimensions.get('window').width)).toBeGreaterThanOrEqual(0);
+
+    // The same web view, with the same page: nothing created or loaded again.
+    expect(mockWebViews).toEqual([webView]);
+    expect(webView.ref.loadUrl).not.toHaveBeenCalled();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 });

@@ -101,11 +101,11 @@ export function Principal() {
       </AboveSystemBars>
       {/* Outside the inset: Paper pads its notice by the bottom inset itself.
           The region stays while notices come and go; Paper's own, which
-          comes with its text, is switched off. */}
+          comes with its text, is left out. */}
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityLiveRegion={accessibility.noticeRegion}>
         <Snackbar
           key={notice?.id}
-          accessibilityLiveRegion="none"
+          accessibilityLiveRegion={accessibility.noticeTextRegion}
           visible={notice !== null}
           duration={notice?.durationMs}
           onDismiss={() => setNotice(null)}
