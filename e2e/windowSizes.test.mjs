@@ -184,6 +184,8 @@ function drawSystemBars({ top, bottom, left, right }) {
 }
 
 async function screenshot(page, window, file) {
+  // Paper's spinner starts as a dot: a moment in, it shows its arc.
+  await page.waitForTimeout(400);
   await page.evaluate(drawSystemBars, sides(window.insets));
   await page.screenshot({ path: join(screenshotsDir, file) });
 }
