@@ -74,10 +74,12 @@ function textOf(node: ReactTestInstance | string): string {
 }
 
 /**
- * A text's size as Android's text layout gives it: the font scaled by the
- * user's setting up to the element's cap (React Native's TextAttributes),
- * lines of the line height or else the font's own ascent and descent, broken
- * at spaces to the width offered.
+ * A text's size as Android lays it out. The size and the line height are
+ * scaled by the user's font scale, capped by maxFontSizeMultiplier (0 or
+ * unset: no cap), unless allowFontScaling is false; the default size is 14
+ * (TextAttributes.kt, ViewDefaults). With no line height, a line is the
+ * font's ascent plus descent (Paint.FontMetrics). Lines break at spaces, as
+ * the line breaker does for these words, within the width offered.
  */
 function measureText(node: ReactTestInstance, style: Style, maxWidth: number) {
   const { fontScale } = Dimensions.get('window');
@@ -200,10 +202,11 @@ export function flatStyle(node: ReactTestInstance): Style {
 export async function layOut(root: ReactTestInstance, { width, height }: { width: number; height: number }) {
   const { yoga, enums } = await loadEngine();
   // React Native lays out with Yoga's errata on, unless a view asks for
-  // strict conformance (YogaLayoutableShadowNode::resolveErrata).
+  // strict conformance (YogaLayoutableShadowNode::resolveErrata), and rounds
+  // to the display's pixels (its point scale factor is the density).
   const config = yoga.Config.create();
   config.setErrata(enums.Errata.All);
-  config.setPointScaleFactor(0);
+  config.setPointScaleFactor(Dimensions.get('window').scale);
 
   const nodes = new Map<ReactTestInstance, YogaNode>();
   const build = (element: ReactTestInstance): YogaNode => {

@@ -48,7 +48,7 @@ describe.each(WINDOWS)('the opening screen in %s', (_name, window) => {
       lowerRegion: overrun(box(lower), safe),
     }).toEqual({ logo: {}, spinner: {}, caption: {}, upperRegion: {}, lowerRegion: {} });
     expect(overlaps(pieces)).toEqual([]);
-    expect(pieces.spinner.height).toBe(24);
+    expect(pieces.spinner.height).toBeCloseTo(24, 0);
     expect(pieces.logo.width).toBeGreaterThan(0);
   });
 
@@ -70,8 +70,15 @@ describe.each(WINDOWS)('the opening screen in %s', (_name, window) => {
         gaps: [gap1.height, gap2.height],
         belowSpinner: box(caption).top - box(spinner).bottom,
         spinnerGap: box(spinnerGap).height,
-      }).toEqual({ spaceAbove: 200, logoWidth: 300, gaps: [10, 10], belowSpinner: 20, spinnerGap: 20 });
-      expect(box(upper).height / box(lower).height).toBeCloseTo(2, 6);
+        // Within half a dp: Android rounds each edge to the display's pixels.
+      }).toEqual({
+        spaceAbove: expect.closeTo(200, 0),
+        logoWidth: expect.closeTo(300, 0),
+        gaps: [expect.closeTo(10, 0), expect.closeTo(10, 0)],
+        belowSpinner: expect.closeTo(20, 0),
+        spinnerGap: expect.closeTo(20, 0),
+      });
+      expect(box(upper).height / box(lower).height).toBeCloseTo(2, 2);
     });
   }
 });
