@@ -138,9 +138,10 @@ function MainLayout({ onBack, children }: { onBack: () => Promise<boolean>; chil
  * The app is drawn edge to edge (Android 15 and later insist), so the page
  * must end above the navigation bar and, while it is open, the keyboard; the
  * window no longer shrinks for either. The top bar pads for the status bar,
- * and for whatever is at the sides, itself. The keyboard's padding is its overlap with this column, whose top is
- * the screen's top: with the navigation bar's inset already kept below, the
- * two add up to the keyboard's full height.
+ * and for whatever is at the sides, itself. The keyboard's padding is its
+ * overlap with this column, whose top is the screen's top: with the
+ * navigation bar's inset already kept below, the two add up to the
+ * keyboard's full height.
  */
 function AboveSystemBars({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
   const { bottom } = useSafeAreaInsets();
