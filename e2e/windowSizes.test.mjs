@@ -4,7 +4,7 @@
 // the web build reads as its insets.
 
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -13,27 +13,17 @@ import { FRAME, deviceContext, launchChromium, screenshotsDir, until, watchError
 
 /** A common Android phone's density (a 412 dp wide screen at 1080 pixels). */
 const DEVICE_SCALE = 2.625;
-const STATUS_BAR = 24;
-const NAVIGATION_BAR = 48;
 const TOUCH_TARGET = 48;
 
-// The status bar sits at the top of a window that reaches the screen's top;
-// the three-button bar at the bottom, or on a landscape phone at the side.
-// `full` marks a window tall and wide enough for the screens as drawn.
-const WINDOWS = [
-  { name: 'a phone, portrait', width: 412, height: 915, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, full: true },
-  { name: 'a phone, landscape', width: 915, height: 412, insets: { top: STATUS_BAR, right: NAVIGATION_BAR } },
-  { name: 'the upper half of a split phone', width: 412, height: 450, insets: { top: STATUS_BAR } },
-  { name: 'a free-form window half a phone high', width: 412, height: 450, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR } },
-  { name: 'the lower third of a split phone', width: 412, height: 300, insets: { bottom: NAVIGATION_BAR } },
-  { name: 'a free-form window a third of a phone high', width: 412, height: 300, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR } },
-  { name: 'the left half of a split landscape phone', width: 457, height: 412, insets: { top: STATUS_BAR } },
-  { name: 'a small tablet, portrait', width: 600, height: 960, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, full: true },
-  { name: 'a small tablet, landscape', width: 960, height: 600, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR } },
-  { name: 'a tablet, landscape', width: 1280, height: 800, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, shot: 'main-tablet-landscape.png' },
-  { name: 'a foldable, open', width: 673, height: 841, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, full: true },
-];
-const SPLIT_SCREEN_SHOT = { window: 'the lower third of a split phone', file: 'splash-split-screen.png' };
+// The windows of the Jest layout tests, but for those at another font scale,
+// which a browser cannot set as Android does.
+const WINDOWS = JSON.parse(await readFile(new URL('../test/windows.json', import.meta.url), 'utf8')).filter(
+  (window) => window.fontScale === undefined,
+);
+const SHOTS = {
+  'the lower third of a split phone': { splash: 'splash-split-screen.png' },
+  'a tablet, landscape': { main: 'main-tablet-landscape.png' },
+};
 
 let preview;
 let browser;
@@ -216,7 +206,8 @@ describe('in any window the phone gives the app', { concurrency: 3 }, () => {
         assertNear(opening.upper.height / opening.lower.height, 2, 'the regions\' split', 0.01);
       }
       assert.deepEqual(await page.evaluate(scrolledOrScrollable), [], 'nothing on the opening screen scrolls');
-      if (window.name === SPLIT_SCREEN_SHOT.window) await screenshot(page, window, SPLIT_SCREEN_SHOT.file);
+      const shots = SHOTS[window.name] ?? {};
+      if (shots.splash) await screenshot(page, window, shots.splash);
 
       // The main screen: the bar's pieces apart, inside the bar and clear of
       // the bars; the page fills the rest of the area clear of them.
@@ -243,9 +234,9 @@ describe('in any window the phone gives the app', { concurrency: 3 }, () => {
       for (const edge of ['left', 'right', 'bottom']) assertNear(main.page[edge], safe[edge], `the page's ${edge} edge`);
       assertNear(main.page.top, main.bar.bottom, 'the page\'s top edge');
       assert.deepEqual(await page.evaluate(scrolledOrScrollable), [], 'nothing on the main screen scrolls but the site');
-      if (window.shot) {
+      if (shots.main) {
         await page.frameLocator(FRAME).getByRole('heading', { name: 'Vantilo' }).waitFor();
-        await screenshot(page, window, window.shot);
+        await screenshot(page, window, shots.main);
       }
 
       await context.close();

@@ -1,12 +1,11 @@
 import { Dimensions } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import windowTable from './windows.json';
 import type { Box } from './yogaLayout';
 
-export const STATUS_BAR = 24;
-export const NAVIGATION_BAR = 48;
-
 export interface AppWindow {
+  name: string;
   width: number;
   height: number;
   insets: Partial<Metrics['insets']>;
@@ -15,24 +14,13 @@ export interface AppWindow {
   full?: boolean;
 }
 
-// The status bar sits at the top of a window that reaches the screen's top;
-// the three-button bar at the bottom, or on a landscape phone at a side.
-export const WINDOWS: [string, AppWindow][] = [
-  ['a phone, portrait', { width: 412, height: 915, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, full: true }],
-  ['a phone, portrait, at twice the font size', { width: 412, height: 915, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, fontScale: 2, full: true }],
-  ['a phone, landscape', { width: 915, height: 412, insets: { top: STATUS_BAR, right: NAVIGATION_BAR } }],
-  ['a phone, landscape the other way, a cutout on the right', { width: 915, height: 412, insets: { top: STATUS_BAR, left: NAVIGATION_BAR, right: 32 } }],
-  ['the upper half of a split phone', { width: 412, height: 450, insets: { top: STATUS_BAR } }],
-  ['a free-form window half a phone high', { width: 412, height: 450, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR } }],
-  ['the lower third of a split phone', { width: 412, height: 300, insets: { bottom: NAVIGATION_BAR } }],
-  ['a free-form window a third of a phone high', { width: 412, height: 300, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR } }],
-  ['a free-form window a third of a phone high, at twice the font size', { width: 412, height: 300, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, fontScale: 2 }],
-  ['the left half of a split landscape phone', { width: 457, height: 412, insets: { top: STATUS_BAR } }],
-  ['a small tablet, portrait', { width: 600, height: 960, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, full: true }],
-  ['a small tablet, landscape', { width: 960, height: 600, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR } }],
-  ['a tablet, landscape', { width: 1280, height: 800, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR } }],
-  ['a foldable, open', { width: 673, height: 841, insets: { top: STATUS_BAR, bottom: NAVIGATION_BAR }, full: true }],
-];
+/**
+ * The windows both screens are checked in, here and in the browser tests
+ * (windows.json): the 24 dp status bar at the top of a window that reaches
+ * the screen's top, the 48 dp three-button bar at the bottom, or on a
+ * landscape phone at a side.
+ */
+export const WINDOWS: [string, AppWindow][] = (windowTable as AppWindow[]).map((window) => [window.name, window]);
 
 export function sides(insets: AppWindow['insets']): Metrics['insets'] {
   return { top: 0, bottom: 0, left: 0, right: 0, ...insets };
