@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { resetMockWebViews } from '../../__mocks__/react-native-webview';
-import { renderWithProviders } from '../../test/test-utils';
+import { nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
 import { WINDOWS, metricsOf, overlaps, overrun, safeArea, setWindow, sides } from '../../test/windows';
 import { flatStyle, hostChildren, layOut } from '../../test/yogaLayout';
 import { TOUCH_TARGET, brand } from '../shell/theme';
 import { Principal } from './Principal';
+import { homeUrl } from './serviceUrls';
 
 type Element = ReturnType<typeof screen.getByRole>;
 
@@ -79,5 +80,28 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
       .filter((by) => Object.keys(by).length > 0);
     expect(past).toEqual([]);
     expect(sides(window.insets).top).toBeLessThan(bar.bottom);
+  });
+
+  // Known fault, left for the dialog's own change: at twice the font size a
+  // window a third of a phone high is shorter than the question with its
+  // answers, and Paper's dialog neither scrolls nor shrinks.
+  const questionFits = !(window.height <= 300 && (window.fontScale ?? 1) >= 2);
+  (questionFits ? it : it.failing)('shows the exit question whole, clear of the system bars, its answers apart and 48 or more', async () => {
+    undoWindow = setWindow(window);
+    renderWithProviders(<Principal />, metricsOf(window));
+    const webView = await screen.findByTestId('web-view');
+    fireEvent(webView, 'loadEnd', { nativeEvent: { url: homeUrl, canGoBack: false } });
+    await pressBack();
+    await nextFrames();
+    const box = await layOut(screen.UNSAFE_root, window);
+
+    let dialog: Element | null = screen.getByText('Deseja mesmo sair?');
+    while (dialog && dialog.props.role !== 'dialog') dialog = dialog.parent;
+    const question = box(dialog!);
+    const answers = { sim: box(screen.getByRole('button', { name: 'Sim' })), nao: box(screen.getByRole('button', { name: 'Não' })) };
+    expect(overrun(question, safeArea(window))).toEqual({});
+    for (const answer of Object.values(answers)) expect(overrun(answer, question)).toEqual({});
+    expect(overlaps(answers)).toEqual([]);
+    expect(Object.values(answers).filter(({ width, height }) => Math.min(width, height) < TOUCH_TARGET)).toEqual([]);
   });
 });
