@@ -2,7 +2,7 @@
 // Stands in for the native web view: records what the screen hands it and
 // exposes the ref commands as spies.
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 export interface MockWebViewInstance {
   props: Record<string, unknown>;
@@ -34,7 +34,8 @@ function MockWebView(props: Record<string, unknown>, ref: ForwardedRef<unknown>)
   instance.current.props = props;
   instance.current.renders += 1;
   useImperativeHandle(ref, () => (mockWebViewOptions.handsOverHandle ? instance.current!.ref : null), []);
-  return <View testID="web-view" />;
+  // The native view is drawn with the style it is given.
+  return <View testID="web-view" style={props.style as ViewStyle} />;
 }
 
 export const WebView = forwardRef(MockWebView);

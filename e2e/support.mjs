@@ -1,6 +1,10 @@
 // What the browser tests share: Debian's Chromium, a phone-sized context and
 // small waiting helpers.
 
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 export { launchChromium } from '../preview/chromium.mjs';
 
 export const FRAME = 'iframe[title="Página do site"]';
@@ -15,10 +19,18 @@ const STUB_PAGE = (url) =>
  * out, so requests for other origins get a stand-in page: new tabs and
  * external pages then load and can be looked at.
  */
-export async function phoneContext(browser, origin) {
+export function phoneContext(browser, origin) {
+  return deviceContext(browser, origin, { width: 390, height: 844, deviceScaleFactor: 3 });
+}
+
+/**
+ * A touch device with a window of `width` x `height` CSS pixels (dp) at
+ * `deviceScaleFactor`, other origins stood in for as on the phone.
+ */
+export async function deviceContext(browser, origin, { width, height, deviceScaleFactor }) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    viewport: { width, height },
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
@@ -29,6 +41,15 @@ export async function phoneContext(browser, origin) {
   );
   return context;
 }
+
+/**
+ * Where the browser tests put their pictures: the README's own on request
+ * (`npm run screenshots`), so an ordinary run leaves the working tree as it
+ * found it.
+ */
+export const screenshotsDir = process.env.VANTILO_SCREENSHOTS
+  ? join(dirname(dirname(fileURLToPath(import.meta.url))), 'docs', 'screenshots')
+  : join(tmpdir(), 'vantilo-screenshots');
 
 /** Collects what went wrong in a page's scripts: errors and unhandled rejections. */
 export function watchErrors(page) {

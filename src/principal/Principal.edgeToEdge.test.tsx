@@ -25,8 +25,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-async function renderPrincipal() {
-  renderWithProviders(<Principal />, metrics);
+async function renderPrincipal(given = metrics) {
+  renderWithProviders(<Principal />, given);
   return screen.findByTestId('web-view');
 }
 
@@ -43,10 +43,19 @@ function hostAncestors(element: ReactTestInstance): ReactTestInstance[] {
   return found;
 }
 
-/** Space the layout keeps free below an element's bottom edge. */
-function spaceBelow(element: ReactTestInstance): number {
-  return hostAncestors(element).reduce((sum, node) => sum + (Number(flatStyle(node).paddingBottom) || 0), 0);
+type Side = 'Top' | 'Bottom' | 'Left' | 'Right';
+
+/** Space the layout keeps free between an element's edge and the screen's. */
+function spaceAt(side: Side, element: ReactTestInstance): number {
+  const horizontal = side === 'Left' || side === 'Right';
+  return hostAncestors(element).reduce((sum, node) => {
+    const style = flatStyle(node);
+    const padding = style[`padding${side}`] ?? (horizontal ? style.paddingHorizontal : style.paddingVertical) ?? style.padding;
+    return sum + (Number(padding) || 0);
+  }, 0);
 }
+
+const spaceBelow = (element: ReactTestInstance) => spaceAt('Bottom', element);
 
 /** Lays out the column around the web view as the phone would, full height above the navigation bar. */
 async function layOutColumn(webView: ReactTestInstance) {
@@ -83,6 +92,27 @@ describe('edge to edge', () => {
       .filter((node) => flatStyle(node).backgroundColor === '#6231C2')
       .at(-1);
     expect(painted && flatStyle(painted).paddingTop).toBe(STATUS_BAR);
+  });
+
+  it.each([
+    ['the navigation bar on the right', { top: STATUS_BAR, bottom: 0, left: 0, right: NAVIGATION_BAR }],
+    ['the navigation bar on the left', { top: STATUS_BAR, bottom: 0, left: NAVIGATION_BAR, right: 0 }],
+    ['a cutout on the left and the navigation bar on the right', { top: STATUS_BAR, bottom: 0, left: 32, right: NAVIGATION_BAR }],
+    ['a cutout at the top and the navigation bar at the bottom', { top: 40, bottom: NAVIGATION_BAR, left: 0, right: 0 }],
+  ])('keeps the page clear of every system bar, with %s', async (_case, insets) => {
+    const landscape = { frame: { x: 0, y: 0, width: SCREEN.height, height: SCREEN.width }, insets };
+    const webView = await renderPrincipal(landscape);
+    expect({
+      Bottom: spaceAt('Bottom', webView),
+      Left: spaceAt('Left', webView),
+      Right: spaceAt('Right', webView),
+    }).toEqual({ Bottom: insets.bottom, Left: insets.left, Right: insets.right });
+    // The bar's buttons stay clear of the sides as well, by the same amount on
+    // both so the logo stays on the bar's middle.
+    const home = screen.getByLabelText('Página principal');
+    expect(spaceAt('Left', home)).toBeGreaterThanOrEqual(Math.max(insets.left, insets.right));
+    expect(spaceAt('Right', home)).toBe(spaceAt('Left', home));
+    expect(spaceAt('Top', home)).toBe(insets.top);
   });
 
   it('shows the notice above the navigation bar, with the inset counted once', async () => {

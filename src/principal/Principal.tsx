@@ -82,22 +82,24 @@ export function Principal() {
     <MainLayout onBack={state.onBackPressed}>
       <AboveSystemBars hidden={exitAnswer !== null}>
         <TopBar onHomePress={state.onHomePressed} onLoginPress={state.onLoginPressed} />
-        {state.noWebViewUntil === undefined ? (
-          <BrowserView
-            // A new key replaces a view whose renderer is gone with a fresh one.
-            key={state.webViewReplacements}
-            startUrl={state.webViewStartUrl}
-            onCreated={state.onWebViewCreated}
-            onLoadStart={state.onLoadStart}
-            onLoadStop={state.onLoadStop}
-            decideNavigation={state.decideNavigation}
-            onOpenWindow={state.onOpenWindow}
-            onRenderProcessGone={state.onRenderProcessGone}
-          />
-        ) : (
-          // Taking the dead view out of the tree destroys it; the top bar stays.
-          <View style={styles.main} />
-        )}
+        <BesideSystemBars>
+          {state.noWebViewUntil === undefined ? (
+            <BrowserView
+              // A new key replaces a view whose renderer is gone with a fresh one.
+              key={state.webViewReplacements}
+              startUrl={state.webViewStartUrl}
+              onCreated={state.onWebViewCreated}
+              onLoadStart={state.onLoadStart}
+              onLoadStop={state.onLoadStop}
+              decideNavigation={state.decideNavigation}
+              onOpenWindow={state.onOpenWindow}
+              onRenderProcessGone={state.onRenderProcessGone}
+            />
+          ) : (
+            // Taking the dead view out of the tree destroys it; the top bar stays.
+            <View style={styles.main} />
+          )}
+        </BesideSystemBars>
       </AboveSystemBars>
       {/* Outside the inset: Paper pads its notice by the bottom inset itself.
           The region stays while notices come and go; Paper's own, which
@@ -135,10 +137,11 @@ function MainLayout({ onBack, children }: { onBack: () => Promise<boolean>; chil
  *
  * The app is drawn edge to edge (Android 15 and later insist), so the page
  * must end above the navigation bar and, while it is open, the keyboard; the
- * window no longer shrinks for either. The top bar pads for the status bar
- * itself. The keyboard's padding is its overlap with this column, whose top is
- * the screen's top: with the navigation bar's inset already kept below, the
- * two add up to the keyboard's full height.
+ * window no longer shrinks for either. The top bar pads for the status bar,
+ * and for whatever is at the sides, itself. The keyboard's padding is its
+ * overlap with this column, whose top is the screen's top: with the
+ * navigation bar's inset already kept below, the two add up to the
+ * keyboard's full height.
  */
 function AboveSystemBars({ hidden, children }: { hidden: boolean; children: React.ReactNode }) {
   const { bottom } = useSafeAreaInsets();
@@ -153,6 +156,15 @@ function AboveSystemBars({ hidden, children }: { hidden: boolean; children: Reac
       </KeyboardAvoidingView>
     </View>
   );
+}
+
+/**
+ * In landscape the navigation bar, or a cutout, sits at a side: the page ends
+ * beside it, as the top bar's buttons do.
+ */
+function BesideSystemBars({ children }: { children: React.ReactNode }) {
+  const { left, right } = useSafeAreaInsets();
+  return <View style={[styles.main, { paddingLeft: left, paddingRight: right }]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

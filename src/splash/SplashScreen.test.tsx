@@ -1,15 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as NativeSplash from 'expo-splash-screen';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { renderWithProviders } from '../../test/test-utils';
 import { SplashScreen } from './SplashScreen';
 
 type Props = Parameters<typeof SplashScreen>[0];
 
-function renderSplash() {
+function renderSplash(metrics?: Metrics) {
   const navigation = { replace: jest.fn() };
-  const view = renderWithProviders(<SplashScreen {...({ navigation, route: { key: 'splash', name: 'splash' } } as unknown as Props)} />);
+  const view = renderWithProviders(
+    <SplashScreen {...({ navigation, route: { key: 'splash', name: 'splash' } } as unknown as Props)} />,
+    metrics,
+  );
   return { navigation, ...view };
 }
 
@@ -95,4 +99,64 @@ it('says "Carregando" once to a screen reader: the caption speaks, the spinner s
   expect(screen.queryAllByLabelText(/Carregando/)).toEqual([]);
   expect(screen.queryAllByRole('progressbar')).toEqual([]);
   expect(screen.getAllByRole('progressbar', { includeHiddenElements: true })).toHaveLength(1);
+});
+
+describe('in any window', () => {
+  const bars = (top: number, bottom: number, left = 0, right = 0) => ({ top, bottom, left, right });
+  const at = (width: number, height: number, insets: Metrics['insets']): Metrics => ({ frame: { x: 0, y: 0, width, height }, insets });
+
+  type Element = ReturnType<typeof screen.getByText>;
+  const style = (element: Element) => StyleSheet.flatten(element.props.style) ?? {};
+  /** The drawn elements directly inside `element`, looking through components. */
+  const hostChildren = (element: Element): Element[] =>
+    element.children.flatMap((child: Element | string): Element[] =>
+      typeof child !== 'object' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child),
+    );
+  const hostParent = (element: Element) => {
+    let node = element.parent;
+    while (node && typeof node.type !== 'string') node = node.parent;
+    return node!;
+  };
+
+  /** The column the two regions share, found from the logo: logo, region, column. */
+  function regions() {
+    const upper = hostParent(screen.getByLabelText('vantilo'));
+    const column = hostParent(upper);
+    const [, lower] = hostChildren(column);
+    return { column, upper, lower };
+  }
+
+  it.each([
+    ['a full phone', at(412, 915, bars(24, 48))],
+    ['a 412x300 window', at(412, 300, bars(24, 48))],
+    ['a 412x450 window', at(412, 450, bars(24, 48))],
+    ['a landscape phone, navigation bar on the right', at(915, 412, bars(24, 0, 0, 48))],
+    ['a landscape phone, a cutout on the left', at(915, 412, bars(24, 0, 32, 48))],
+  ])('on %s, keeps all it shows clear of the system bars and inside its region', (_case, metrics) => {
+    renderSplash(metrics);
+    const { column, upper, lower } = regions();
+    const { insets, frame } = metrics;
+    expect(style(column)).toMatchObject({ paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right });
+    expect(style(upper).height + style(lower).height).toBeCloseTo(frame.height - insets.top - insets.bottom, 6);
+
+    const logo = style(screen.getByLabelText('vantilo'));
+    expect(logo.width).toBeLessThanOrEqual(frame.width - insets.left - insets.right);
+    const upperContent = hostChildren(upper).reduce((sum, child) => sum + Number(style(child).height), 0);
+    expect(upperContent).toBeLessThanOrEqual(style(upper).height + 1e-9);
+    // The spinner is Paper's small one; the caption's lines grow with the font, as Android draws them.
+    const caption = screen.getByText('Carregando...');
+    const captionHeight = style(caption).lineHeight! * Dimensions.get('window').fontScale;
+    const [spinner, gap] = hostChildren(lower);
+    expect(hostChildren(spinner).length).toBeGreaterThan(0);
+    expect(24 + Number(style(gap).height) + captionHeight).toBeLessThanOrEqual(style(lower).height + 1e-9);
+  });
+
+  it('keeps the drawn sizes in a full phone window', () => {
+    renderSplash(at(412, 915, bars(24, 48)));
+    const { upper, lower } = regions();
+    expect(hostChildren(upper).map((child) => style(child).height)).toEqual([200, 300 / (900 / 250), 10, 10]);
+    expect(style(hostChildren(upper)[1]).width).toBe(300);
+    expect(style(hostChildren(lower)[1]).height).toBe(20);
+    expect(style(upper).height / style(lower).height).toBeCloseTo(2, 6);
+  });
 });

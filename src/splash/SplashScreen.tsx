@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemSplash } from '../platform/systemSplash';
 import type { RootStackScreenProps } from '../shell/routes';
 import { brand } from '../shell/theme';
 import { brandImages } from '../shell/brandImages';
+import { splashSizes } from './splashLayout';
+
+/** Paper's small indicator, its default. */
+const SPINNER_SIZE = 24;
 
 /** How long the brand shows after its first frame. */
 export const SPLASH_HOLD_MS = 2000;
@@ -37,23 +42,40 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'splash'>) {
     };
   }, []);
 
+  // The purple runs under the system bars; what it shows stays clear of them.
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  const { fonts } = useTheme();
+  const sizes = splashSizes({
+    width: frame.width - insets.left - insets.right,
+    height: frame.height - insets.top - insets.bottom,
+    logoAspectRatio: brandImages.splashLogo.aspectRatio,
+    spinnerSize: SPINNER_SIZE,
+    // Android scales the line height with the font, as the size.
+    captionHeight: fonts.bodyMedium.lineHeight * fontScale,
+  });
+
   return (
     <View style={styles.page} onLayout={onFirstLayout}>
-      <View style={styles.upper}>
-        <View style={styles.spaceAboveLogo} />
-        <Image source={brandImages.splashLogo.source} style={styles.logo} accessibilityRole="image" accessibilityLabel="vantilo" />
-        <View style={styles.gap10} />
-        <View style={styles.gap10} />
-      </View>
-      <View style={styles.lower}>
-        {/* The caption says it already; the spinner would say it a second time. */}
-        <View aria-hidden>
-          <ActivityIndicator color={brand.yellow} />
+      <View style={{ paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
+        <View style={[styles.region, { height: sizes.upperHeight }]}>
+          <View style={{ height: sizes.spaceAboveLogo }} />
+          {/* Both lengths, not aspectRatio: react-native-web does not size images from it. */}
+          <Image source={brandImages.splashLogo.source} style={sizes.logo} accessibilityRole="image" accessibilityLabel="vantilo" />
+          <View style={{ height: sizes.gapBelowLogo }} />
+          <View style={{ height: sizes.gapBelowLogo }} />
         </View>
-        <View style={styles.gap20} />
-        <Text variant="bodyMedium" style={styles.caption}>
-          Carregando...
-        </Text>
+        <View style={[styles.region, { height: sizes.lowerHeight }]}>
+          {/* The caption says it already; the spinner would say it a second time. */}
+          <View aria-hidden>
+            <ActivityIndicator color={brand.yellow} size={SPINNER_SIZE} />
+          </View>
+          <View style={{ height: sizes.gapBelowSpinner }} />
+          <Text variant="bodyMedium" style={styles.caption}>
+            Carregando...
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -61,12 +83,6 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'splash'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.purple, overflow: 'hidden' },
-  upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spaceAboveLogo: { height: 200 },
-  // Both lengths, not aspectRatio: react-native-web does not size images from it.
-  logo: { width: 300, height: 300 / brandImages.splashLogo.aspectRatio },
-  gap10: { height: 10 },
-  gap20: { height: 20 },
+  region: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   caption: { color: brand.yellow, textAlign: 'center' },
 });

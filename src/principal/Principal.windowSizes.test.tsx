@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { resetMockWebViews } from '../../__mocks__/react-native-webview';
+import { nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
+import { WINDOWS, metricsOf, overlaps, overrun, safeArea, setWindow, sides } from '../../test/windows';
+import { flatStyle, hostChildren, layOut } from '../../test/yogaLayout';
+import { TOUCH_TARGET, brand } from '../shell/theme';
+import { Principal } from './Principal';
+import { homeUrl } from './serviceUrls';
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+let undoWindow = () => {};
+beforeEach(async () => {
+  resetMockWebViews();
+  await AsyncStorage.clear();
+});
+afterEach(() => undoWindow());
+
+/** The outermost purple around an element: the bar, which runs under the status bar. */
+function barAround(element: Element) {
+  let bar: Element | null = null;
+  for (let node = element.parent; node; node = node.parent) {
+    if (typeof node.type === 'string' && flatStyle(node).backgroundColor === brand.purple) bar = node;
+  }
+  if (!bar) throw new Error('no purple around the element');
+  return bar;
+}
+
+function everyDrawn(element: Element): Element[] {
+  return [element, ...hostChildren(element).flatMap(everyDrawn)];
+}
+
+describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
+  async function laidOut() {
+    undoWindow = setWindow(window);
+    renderWithProviders(<Principal />, metricsOf(window));
+    const webView = await screen.findByTestId('web-view');
+    return { webView, box: await layOut(screen.UNSAFE_root, window) };
+  }
+
+  it('keeps the bar\'s pieces inside the bar and clear of the system bars, apart, each 48 or more', async () => {
+    const { box } = await laidOut();
+    const home = screen.getByRole('button', { name: 'Página principal' });
+    const login = screen.getByRole('button', { name: 'Login' });
+    const logo = screen.getByLabelText('vantilo');
+    const bar = box(barAround(home));
+    expect(bar).toMatchObject({ left: 0, top: 0, right: expect.closeTo(window.width, 0) });
+
+    const clear = { ...safeArea(window), bottom: bar.bottom };
+    const pieces = { home: box(home), logo: box(logo), login: box(login) };
+    for (const [name, piece] of Object.entries(pieces)) expect([name, overrun(piece, clear)]).toEqual([name, {}]);
+    expect(overlaps(pieces)).toEqual([]);
+    const small = [pieces.home, pieces.login].filter(({ width, height }) => Math.min(width, height) < TOUCH_TARGET);
+    expect(small).toEqual([]);
+    // Login's label stays on its button, as wide as the font makes it.
+    expect(overrun(box(screen.getByText('Login')), pieces.login)).toEqual({});
+    expect(Math.abs((pieces.logo.left + pieces.logo.right) / 2 - (bar.left + bar.right) / 2)).toBeLessThanOrEqual(1);
+    expect(pieces.logo.height).toBeCloseTo(30, 0);
+    if (process.env.SHOW_BOXES) console.log(_name, bar, pieces, box(screen.getByText('Login')));
+  });
+
+  it('fills the area below the bar with the page, and draws nothing past the window', async () => {
+    const { webView, box } = await laidOut();
+    const bar = box(barAround(screen.getByRole('button', { name: 'Login' })));
+    const { left, right, bottom } = safeArea(window);
+    const page = box(webView);
+    // Within half a dp: Android rounds each edge to the display's pixels.
+    expect({ left: page.left, top: page.top, right: page.right, bottom: page.bottom }).toEqual({
+      left: expect.closeTo(left, 0),
+      top: expect.closeTo(bar.bottom, 0),
+      right: expect.closeTo(right, 0),
+      bottom: expect.closeTo(bottom, 0),
+    });
+    const whole = { left: 0, top: 0, right: window.width, bottom: window.height, width: window.width, height: window.height };
+    const past = everyDrawn(screen.UNSAFE_root)
+      .filter((element) => typeof element.type === 'string')
+      .map((element) => overrun(box(element), whole))
+      .filter((by) => Object.keys(by).length > 0);
+    expect(past).toEqual([]);
+    expect(sides(window.insets).top).toBeLessThan(bar.bottom);
+  });
+
+  // Known fault, left for the dialog's own change: at twice the font size a
+  // window a third of a phone high is shorter than the question with its
+  // answers, and Paper's dialog neither scrolls nor shrinks.
+  const questionFits = !(window.height <= 300 && (window.fontScale ?? 1) >= 2);
+  (questionFits ? it : it.failing)('shows the exit question whole, clear of the system bars, its answers apart and 48 or more', async () => {
+    undoWindow = setWindow(window);
+    renderWithProviders(<Principal />, metricsOf(window));
+    const webView = await screen.findByTestId('web-view');
+    fireEvent(webView, 'loadEnd', { nativeEvent: { url: homeUrl, canGoBack: false } });
+    await pressBack();
+    await nextFrames();
+    const box = await layOut(screen.UNSAFE_root, window);
+
+    let dialog: Element | null = screen.getByText('Deseja mesmo sair?');
+    while (dialog && dialog.props.role !== 'dialog') dialog = dialog.parent;
+    const question = box(dialog!);
+    const answers = { sim: box(screen.getByRole('button', { name: 'Sim' })), nao: box(screen.getByRole('button', { name: 'Não' })) };
+    expect(overrun(question, safeArea(window))).toEqual({});
+    for (const answer of Object.values(answers)) expect(overrun(answer, question)).toEqual({});
+    expect(overlaps(answers)).toEqual([]);
+    expect(Object.values(answers).filter(({ width, height }) => Math.min(width, height) < TOUCH_TARGET)).toEqual([]);
+  });
+});
