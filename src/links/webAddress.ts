@@ -171,11 +171,39 @@ export function addressText(text: string): string {
  * scheme, always at the start, decides alone.
  */
 export function parseSchemeAndHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
-  const read = readHead(text);
+  return schemeAndHostOf(readHead(text));
+}
+
+function schemeAndHostOf(read: Head | null): Pick<WebAddress, 'scheme' | 'host'> {
   if (read === null) return { scheme: '', host: '' };
   if (read.head === null) return { scheme: read.scheme, host: '' };
   const url = parseUrl(read.head);
   return url ? { scheme: schemeOf(url), host: url.hostname } : { scheme: '', host: '' };
+}
+
+/**
+ * Scheme and host read to the end of the authority however far it runs, for
+ * load start, which nothing waits for. Past the head only the host and port
+ * are parsed: the parser takes all of the authority before its last "@" as
+ * user info, which never decides the host or makes the parse fail, so a long
+ * user info or path costs no whole parse.
+ */
+export function parseSchemeAndWholeHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
+  const read = readHead(text);
+  if (read === null || read.head !== null) return schemeAndHostOf(read);
+  const { scheme } = read;
+  const seen = text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  const special = SPECIAL_SCHEMES.has(scheme);
+  // Where the authority starts: past the scheme and the slashes before the host.
+  const start = (special ? /^[^:]*:[\\/]*/ : /^[^:]*:\/\//).exec(seen)?.[0].length;
+  if (start === undefined) return { scheme, host: '' };
+  const delimiter = special ? /[\\/?#]/g : /[/?#]/g;
+  delimiter.lastIndex = start;
+  const end = delimiter.exec(seen)?.index ?? seen.length;
+  const authority = seen.slice(start, end);
+  const url = parseUrl(`${scheme}://${authority.slice(authority.lastIndexOf('@') + 1)}`);
+  // A host or port the parser rejects fails the whole address too.
+  return url ? { scheme, host: url.hostname } : { scheme: '', host: '' };
 }
 
 export function parseWebAddress(text: string): WebAddress {

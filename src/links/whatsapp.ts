@@ -4,7 +4,7 @@
 
 import { encodeFormComponent } from './formEncoding';
 import { isLocalWebViewScheme } from './schemes';
-import { addressHead, parseSchemeAndHost, parseWebAddress, type WebAddress } from './webAddress';
+import { parseSchemeAndWholeHost, parseWebAddress, type WebAddress } from './webAddress';
 
 export const LAUNCH_FAILED_NOTICE = 'Não foi possível abrir o WhatsApp.';
 export const NOTICE_DURATION_MS = 4000;
@@ -26,10 +26,10 @@ export function isMessengerAddress(address: Pick<WebAddress, 'scheme' | 'host'>)
  * Whether the address belongs to the messenger (by host or scheme only). An
  * address in one of the web view's own schemes never does, whatever its host.
  * Nothing waits for this answer (load start), so a host past what the
- * decision reads is read from the whole address.
+ * decision reads is read all the same.
  */
 export function isWhatsAppUrl(url: string): boolean {
-  return isMessengerAddress(addressHead(url) === null ? parseWebAddress(url) : parseSchemeAndHost(url));
+  return isMessengerAddress(parseSchemeAndWholeHost(url));
 }
 
 function entry(name: string, value: string): string {
