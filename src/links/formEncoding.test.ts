@@ -4,7 +4,7 @@ import { urlParsers } from '../../test/urlParsers';
 const FFFD = '\uFFFD';
 
 describe.each(urlParsers)('readFormQuery with the %s URL parser', (_parser, Parser) => {
-  const read = (query: string) => [...readFormQuery(new Parser(`https://example.com/?${query}`).searchParams)];
+  const read = (query: string) => [...readFormQuery(new Parser(`https://example.com/?${query}`).search.slice(1))];
 
   it.each<[string, string, [string, string][]]>([
     ['empty query', '', []],
@@ -63,7 +63,7 @@ describe('encodeFormComponent', () => {
   });
 
   it.each(['Oi João', 'a&b=c + d', '100% *~', '😀 ok'])('round-trips %j through a query', (text) => {
-    const { searchParams } = new URL(`https://example.com/?v=${encodeFormComponent(text)}`);
-    expect(readFormQuery(searchParams).get('v')).toBe(text);
+    const { search } = new URL(`https://example.com/?v=${encodeFormComponent(text)}`);
+    expect(readFormQuery(search.slice(1)).get('v')).toBe(text);
   });
 });

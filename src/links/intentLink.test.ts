@@ -52,8 +52,10 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     it('takes the address the intent carries, and its web fallback', () => {
       expect(parseIntentLink(SCAN)).toEqual({
         target: 'zxing://scan/?mode=qr',
+        carriesAddress: true,
         packageName: 'com.google.zxing.client.android',
         fallback: 'https://zxing.org/w?a=1',
+        marketReferrer: undefined,
       });
     });
 
@@ -69,7 +71,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a broken escape', 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4;end', 'zxing://scan/', undefined],
       ['a broken escape in the scheme', 'intent://scan/#Intent;scheme=zx%ing;end', undefined, undefined],
       ['no scheme', 'intent://scan/#Intent;end', undefined, undefined],
-      ['a scheme but no address', 'intent:#Intent;scheme=zxing;end', undefined, undefined],
+      // Android's data is then SCHEME + ":" alone.
+      ['a scheme but no address', 'intent:#Intent;scheme=zxing;end', 'zxing:', undefined],
       ['a web page as the address', 'intent://example.com/#Intent;scheme=https;end', 'https://example.com/', undefined],
       ['a file as the address', 'intent:///sdcard/a#Intent;scheme=file;end', undefined, undefined],
       ['a script as the address', 'intent:alert(1)#Intent;scheme=javascript;end', undefined, undefined],
@@ -97,18 +100,34 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
   });
 
   describe('decodeLeniently', () => {
+    const FFFD = '\uFFFD';
     it.each([
       ['plain', 'plain'],
       ['Oi%20Jo%C3%A3o', 'Oi João'],
-      ['50%off', '50\uFFFDoff'],
-      ['100%', '100\uFFFD'],
-      ['%4', '\uFFFD4'],
-      ['%e0%a4', '\uFFFD\uFFFD'],
-      ['%C3%A3%', 'ã\uFFFD'],
-      ['%FF%41', '\uFFFDA'],
+      ['%0A', '\n'],
+      ['%C2%A0', '\u00A0'],
+      ['%DF%BF', '\u07FF'],
+      ['%E0%A4%85', 'अ'],
+      ['%EF%BD%97', 'ｗ'],
       ['%F0%9F%98%80', '😀'],
-      ['%ED%A0%80', '\uFFFD\uFFFD\uFFFD'],
+      ['%F4%8F%BF%BF', '\u{10FFFF}'],
       ['a+b', 'a+b'],
+      // Bytes that are no UTF-8: one U+FFFD for each maximal invalid subpart.
+      ['%e0%a4', FFFD],
+      ['%E0%80%AF', FFFD.repeat(3)],
+      ['%ED%A0%80', FFFD.repeat(3)],
+      ['%F4%90%80%80', FFFD.repeat(4)],
+      ['%82%80', FFFD.repeat(2)],
+      ['%C3%41', `${FFFD}A`],
+      ['%FF%41', `${FFFD}A`],
+      ['%C3%A3%', `ã${FFFD}`],
+      // Escapes Android cannot read (UriCodec.decode).
+      ['100%', `100${FFFD}`],
+      ['%4', FFFD],
+      ['a%4', `a${FFFD}`],
+      ['50%off', `50${FFFD}\u0000ff`],
+      ['%4g%41', `${FFFD}\u0004A`],
+      ['%C3%zz', `${FFFD}${FFFD}\u0000z`],
     ])('%j reads %j', (value, text) => {
       expect(decodeLeniently(value)).toBe(text);
     });

@@ -159,7 +159,7 @@ export function parseWebAddress(text: string): WebAddress {
   return {
     scheme: schemeOf(url),
     host: url.hostname,
-    query: readFormQuery(url.searchParams),
+    query: readFormQuery(url.search.slice(1)),
     text: lowerCaseHost(url),
   };
 }

@@ -34,5 +34,23 @@ class BrowsableLauncherModule : Module() {
         false
       }
     }.runOnQueue(Queues.MAIN)
+
+    // An intent link that names a package and no address, started as Chrome
+    // starts it: the parsed intent (VIEW, no data, the package) with the
+    // BROWSABLE category added, so only an activity of that package that lets
+    // browsers start it with no address is reached; not its launcher entry.
+    AsyncFunction("openBrowsablePackage") { packageName: String ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      val intent = Intent(Intent.ACTION_VIEW).apply {
+        addCategory(Intent.CATEGORY_BROWSABLE)
+        setPackage(packageName)
+      }
+      try {
+        activity.startActivity(intent)
+        true
+      } catch (error: Exception) {
+        false
+      }
+    }.runOnQueue(Queues.MAIN)
   }
 }
