@@ -72,17 +72,20 @@ export const decodeUtf8Here: Utf8Decode = (bytes) => {
   return out + String.fromCharCode(...units);
 };
 
-/** Byte strings a conforming decoder reads as given, and some do not. */
-const PROBES: readonly [bytes: readonly number[], text: string][] = [
-  [[0x61, 0xc3, 0x28, 0x62], 'a\uFFFD(b'],
-  [[0xe0, 0xa4], '\uFFFD'],
-  [[0xf0, 0x9f, 0x98, 0x41], '\uFFFDA'],
-  [[0xe0, 0x80, 0xaf], '\uFFFD\uFFFD\uFFFD'],
-  [[0xed, 0xa0, 0x80], '\uFFFD\uFFFD\uFFFD'],
-  [[0xf4, 0x90, 0x80, 0x80], '\uFFFD\uFFFD\uFFFD\uFFFD'],
-  [[0x80, 0xc2], '\uFFFD\uFFFD'],
-  [[0xef, 0xbb, 0xbf, 0x41], '\uFEFFA'],
-  [[0xf0, 0x9f, 0x98, 0x80, 0xc3, 0xa3], '😀ã'],
+// Written as code points: these are no texts the app shows.
+const R = REPLACEMENT;
+
+/** Byte strings a conforming decoder reads as the code points given, and some do not. */
+const PROBES: readonly [bytes: readonly number[], codePoints: readonly number[]][] = [
+  [[0x61, 0xc3, 0x28, 0x62], [0x61, R, 0x28, 0x62]],
+  [[0xe0, 0xa4], [R]],
+  [[0xf0, 0x9f, 0x98, 0x41], [R, 0x41]],
+  [[0xe0, 0x80, 0xaf], [R, R, R]],
+  [[0xed, 0xa0, 0x80], [R, R, R]],
+  [[0xf4, 0x90, 0x80, 0x80], [R, R, R, R]],
+  [[0x80, 0xc2], [R, R]],
+  [[0xef, 0xbb, 0xbf, 0x41], [0xfeff, 0x41]],
+  [[0xf0, 0x9f, 0x98, 0x80, 0xc3, 0xa3], [0x1f600, 0xe3]],
 ];
 
 /** What the runtime offers as TextDecoder, if anything. */
@@ -98,8 +101,8 @@ export function chooseUtf8Decoder(Platform: TextDecoderLike | undefined): Utf8De
   if (typeof Platform !== 'function') return decodeUtf8Here;
   try {
     const decoder = new Platform('utf-8', { ignoreBOM: true });
-    for (const [bytes, text] of PROBES) {
-      if (decoder.decode(Uint8Array.from(bytes)) !== text) return decodeUtf8Here;
+    for (const [bytes, codePoints] of PROBES) {
+      if (decoder.decode(Uint8Array.from(bytes)) !== String.fromCodePoint(...codePoints)) return decodeUtf8Here;
     }
     return (bytes) => decoder.decode(bytes) as string;
   } catch {
