@@ -426,6 +426,13 @@ describe('intent links', () => {
         ['https://vantilo.com.br/servicos'],
       ],
       [
+        'a missing package with an empty store referrer: the app names itself',
+        'intent://scan/#Intent;scheme=zxing;package=com.test.package;S.market_referrer=;end',
+        [],
+        [['zxing://scan/', 'com.test.package'], [`market://details?id=com.test.package&referrer=${OWN}`, STORE]],
+        [],
+      ],
+      [
         "this app's own package with no web address: nothing",
         `intent://scan/#Intent;scheme=zxing;package=${OWN};S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end`,
         ['zxing'],
@@ -438,6 +445,13 @@ describe('intent links', () => {
       expect(launched()).toEqual(launches);
       expect(mockWebViews[0].ref.loadUrl.mock.calls).toEqual(loads.map((load) => [load]));
       expect(openBrowsablePackage).not.toHaveBeenCalled();
+    });
+
+    it("hands over a messenger address in an intent to this app's own package, as its plain link", async () => {
+      expect(await navigate(`intent:https://wa.me/5511999999999#Intent;package=${OWN};end`)).toBe(false);
+      expect(openURL.mock.calls).toEqual([['https://wa.me/5511999999999']]);
+      expect(launched()).toEqual([]);
+      expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
     });
 
     it.each<[string, boolean, [string, string | null][]]>([

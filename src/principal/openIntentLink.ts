@@ -6,6 +6,7 @@
 import identity from '../shell/appIdentity.json';
 import { STORE_PACKAGE, storeAppOf, storePage, type IntentLink } from '../links/intentLink';
 import { linkRoute } from '../links/linkRoute';
+import { parseSchemeAndHost } from '../links/webAddress';
 import { MESSENGER_PACKAGE } from '../links/whatsapp';
 import type { Launcher } from '../platform/launcher';
 
@@ -21,6 +22,11 @@ export interface IntentLinkHost {
   handOverToMessenger(url: string): Promise<boolean>;
   /** Where the page's own link to `url` would go. */
   followLink(url: string): Promise<void>;
+}
+
+function isWebAddress(address: string): boolean {
+  const { scheme } = parseSchemeAndHost(address);
+  return scheme === 'http' || scheme === 'https';
 }
 
 /** Opens the intent; true when something took it. */
@@ -46,13 +52,14 @@ export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, ho
   if (packageName === OWN_PACKAGE) {
     // Chrome reads an intent to itself as a plain link to the intent's web
     // address; starting this app again would only find nothing and fall back.
-    if (target !== undefined && linkRoute(target) === 'webPage') await host.loadPage(target);
+    if (target !== undefined && isWebAddress(target)) await host.followLink(target);
     return;
   }
   if (await launchIntent(intent, host)) return;
 
+  // An empty referrer counts as none, as in Chrome.
   const store = (app: string, referrer: string | undefined) =>
-    host.launcher.openBrowsable(storePage(app, referrer ?? OWN_PACKAGE), STORE_PACKAGE);
+    host.launcher.openBrowsable(storePage(app, referrer || OWN_PACKAGE), STORE_PACKAGE);
   if (fallback !== undefined) {
     const storeApp = storeAppOf(fallback);
     if (storeApp !== undefined) await store(storeApp.packageName, storeApp.referrer);
