@@ -195,6 +195,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['https://play.google.com/store/apps/details?id=', undefined],
       ['https://play.google.com/store/apps/developer?id=x', undefined],
       ['https://play.google.com.evil.example/store/apps/details?id=com.a.b', undefined],
+      ['https://notplay.google.com/store/apps/details?id=com.a.b', undefined],
       ['https://zxing.org/store/apps/details?id=com.a.b', undefined],
     ])('%s is the store page of %j', (page, app) => {
       expect(storeAppOf(page)).toEqual(app);

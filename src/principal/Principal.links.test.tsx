@@ -433,6 +433,13 @@ describe('intent links', () => {
         [],
       ],
       [
+        'a file for a named package: nothing, not even its store page (Chrome refuses file: intents)',
+        'intent:///sdcard/a#Intent;scheme=file;package=com.test.package;end',
+        ['file'],
+        [],
+        [],
+      ],
+      [
         "this app's own package with no web address: nothing",
         `intent://scan/#Intent;scheme=zxing;package=${OWN};S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end`,
         ['zxing'],
