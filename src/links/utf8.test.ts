@@ -67,6 +67,11 @@ describe('chooseUtf8Decoder', () => {
     ['the BOM dropped', false, spoiled((_bytes, read) => read.replace(/^\uFEFF/, ''))],
     ['a String object for text', false, spoiled((_bytes, read) => new String(read))],
     [
+      'the whole buffer of a view',
+      false,
+      spoiled((bytes, read) => (bytes.byteOffset > 0 ? reference(new Uint8Array(bytes.buffer)) : read)),
+    ],
+    [
       'no UTF-8 label',
       false,
       class {

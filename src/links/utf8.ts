@@ -104,6 +104,10 @@ export function chooseUtf8Decoder(Platform: TextDecoderLike | undefined): Utf8De
     for (const [bytes, codePoints] of PROBES) {
       if (decoder.decode(Uint8Array.from(bytes)) !== String.fromCodePoint(...codePoints)) return decodeUtf8Here;
     }
+    // The app hands it views into longer buffers: only the view's bytes count.
+    if (decoder.decode(Uint8Array.of(0xff, 0x61, 0xc3, 0xa3, 0xff).subarray(1, 4)) !== String.fromCodePoint(0x61, 0xe3)) {
+      return decodeUtf8Here;
+    }
     return (bytes) => decoder.decode(bytes) as string;
   } catch {
     return decodeUtf8Here;
