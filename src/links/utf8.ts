@@ -3,10 +3,11 @@
 // standard's decoder, which Android's Uri.decode also follows). Every escape
 // the app reads goes through here.
 //
-// Hermes has a TextDecoder of its own from React Native 0.85 on, and a browser
-// has one. Either is used only once it has read a few bad byte strings as the
-// standard does: the first TextDecoder proposed for Hermes read a truncated
-// sequence as one U+FFFD per byte, the very loss this module is here to avoid.
+// Recent Hermes builds carry a TextDecoder of their own (neither React Native
+// nor Expo installs one), and a browser has one. Either is used only once it
+// has read a few bad byte strings as the standard does: the first TextDecoder
+// proposed for Hermes read a truncated sequence as one U+FFFD per byte, the
+// very loss this module is here to avoid.
 
 const REPLACEMENT = 0xfffd;
 
