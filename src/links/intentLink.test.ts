@@ -53,6 +53,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       expect(parseIntentLink(SCAN)).toEqual({
         target: 'zxing://scan/?mode=qr',
         carriesAddress: true,
+        addressRefused: false,
         packageName: 'com.google.zxing.client.android',
         fallback: 'https://zxing.org/w?a=1',
         marketReferrer: undefined,

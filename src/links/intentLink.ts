@@ -19,6 +19,12 @@ export interface IntentLink {
   readonly target: string | undefined;
   /** Whether the intent carries an address at all; without one it names only its package. */
   readonly carriesAddress: boolean;
+  /**
+   * The address is one Chrome refuses outright, or the web view's own:
+   * `intent:` again, `file:`, `content:`, `javascript:`... Nothing is
+   * launched for it, not even a store page.
+   */
+  readonly addressRefused: boolean;
   /** The package the intent names, when it is a well-formed package name. */
   readonly packageName: string | undefined;
   /** An http or https page to go to when no app takes the target. */
@@ -30,6 +36,7 @@ export interface IntentLink {
 const NOTHING: IntentLink = {
   target: undefined,
   carriesAddress: false,
+  addressRefused: false,
   packageName: undefined,
   fallback: undefined,
   marketReferrer: undefined,
@@ -206,16 +213,11 @@ function webPage(text: string | undefined): string | undefined {
   return scheme === 'http' || scheme === 'https' ? addressText(text) : undefined;
 }
 
-/** The address, as written, when another app or a browser could take it. */
-function targetOf(data: string): string | undefined {
-  if (data === '') return undefined;
-  const address = parseWebAddress(data);
-  // intent: in intent: is no address at all; the web view's own schemes
-  // (file:, content:, javascript:...) never go to another app.
-  if (address.scheme === '' || address.scheme === 'intent' || isLocalWebViewScheme(address.scheme)) return undefined;
-  // Android matches schemes as written, case included: the text is not normalised.
-  return data;
+/** intent: in intent: is no address at all; the web view's own schemes (file:, content:, javascript:...) never go to another app. */
+function isRefused(scheme: string): boolean {
+  return scheme === 'intent' || isLocalWebViewScheme(scheme);
 }
+
 
 /**
  * The parts of an intent: link the app acts on, or null when the text is no
@@ -236,9 +238,12 @@ export function parseIntentLink(text: string): IntentLink | null {
   if (named !== undefined && !PACKAGE_NAME.test(named)) return NOTHING;
   const rest = uri.slice('intent:'.length, hash);
   const data = fields.scheme === undefined ? rest : `${fields.scheme}:${rest}`;
+  const { scheme } = parseWebAddress(data);
   return {
-    target: targetOf(data),
+    // Android matches schemes as written, case included: the text is not normalised.
+    target: scheme === '' || isRefused(scheme) ? undefined : data,
     carriesAddress: data !== '',
+    addressRefused: isRefused(scheme),
     packageName: named,
     fallback: webPage(fields.extras.get('browser_fallback_url')),
     marketReferrer: fields.extras.get('market_referrer'),

@@ -433,6 +433,13 @@ describe('intent links', () => {
         [],
       ],
       [
+        'an address with no scheme for a named package: its store page',
+        'intent://scan/#Intent;package=com.test.package;end',
+        [],
+        [[`market://details?id=com.test.package&referrer=${OWN}`, STORE]],
+        [],
+      ],
+      [
         'a file for a named package: nothing, not even its store page (Chrome refuses file: intents)',
         'intent:///sdcard/a#Intent;scheme=file;package=com.test.package;end',
         ['file'],

@@ -48,7 +48,7 @@ async function launchIntent(intent: IntentLink, host: IntentLinkHost): Promise<b
  * `inTopFrame` is false, in a frame inside it.
  */
 export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, host: IntentLinkHost): Promise<void> {
-  const { target, carriesAddress, packageName, fallback, marketReferrer } = intent;
+  const { target, addressRefused, packageName, fallback, marketReferrer } = intent;
   if (packageName === OWN_PACKAGE) {
     // Chrome reads an intent to itself as a plain link to the intent's web
     // address; starting this app again would only find nothing and fall back.
@@ -67,6 +67,5 @@ export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, ho
     else if (inTopFrame) await host.followLink(fallback);
     return;
   }
-  // A package is looked up in the store when its address was one to open, or it had none.
-  if (packageName !== undefined && (target !== undefined || !carriesAddress)) await store(packageName, marketReferrer);
+  if (packageName !== undefined && !addressRefused) await store(packageName, marketReferrer);
 }
