@@ -234,7 +234,7 @@ export function parseIntentLink(text: string): IntentLink | null {
   if (fields === null) return NOTHING;
 
   const named = fields.packageName;
-  // A package Android could not take makes the whole intent one Chrome refuses.
+  // A package that is no Java package name could name no app: the whole intent is dropped.
   if (named !== undefined && !PACKAGE_NAME.test(named)) return NOTHING;
   const rest = uri.slice('intent:'.length, hash);
   const data = fields.scheme === undefined ? rest : `${fields.scheme}:${rest}`;

@@ -1,6 +1,6 @@
 // What an intent: link opens, in the order Chrome's ExternalNavigationHandler
 // tries it: the intent itself; when no app takes it, the fallback (a store
-// web page goes to the store app instead, crbug.com/638672), else, for an
+// web page goes to the store app instead), else, for an
 // intent that names a package, that package's store page.
 
 import identity from '../shell/appIdentity.json';
@@ -63,7 +63,7 @@ export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, ho
   if (fallback !== undefined) {
     const storeApp = storeAppOf(fallback);
     if (storeApp !== undefined) await store(storeApp.packageName, storeApp.referrer);
-    // Chrome follows no other fallback from a frame (crbug.com/364522).
+    // Chrome follows no other fallback from a frame (handleFallbackUrl).
     else if (inTopFrame) await host.followLink(fallback);
     return;
   }
