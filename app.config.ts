@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // JSON, so the app and this file (which can import no TypeScript) share them.
 import serviceDefaults from './src/principal/serviceDefaults.json';
+import identity from './src/shell/appIdentity.json';
 import brand from './src/shell/brandColors.json';
 
 // The service whose site the app shows. Set VANTILO_SERVICE_HOST at build time
@@ -42,7 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: brand.purple,
   android: {
     ...config.android,
-    package: 'br.com.vantilo.app',
+    package: identity.androidPackage,
     ...(versionCode !== undefined ? { versionCode } : {}),
     // The template asks for these; nothing in the app draws over other apps or
     // vibrates. The storage permissions stay: the web view's downloads need

@@ -20,5 +20,8 @@ jest.mock('expo-splash-screen', () => ({
 // The app's own module for launching other apps: started, unless a test says otherwise.
 jest.mock('./modules/browsable-launcher', () => ({
   __esModule: true,
-  default: { openBrowsable: jest.fn(() => Promise.resolve(true)) },
+  default: {
+    openBrowsable: jest.fn(() => Promise.resolve(true)),
+    openBrowsablePackage: jest.fn(() => Promise.resolve(true)),
+  },
 }));

@@ -37,7 +37,7 @@ function benchPorts(launcher = {}) {
   return {
     obtainPreferenceStore: async () => ({ getBool: () => undefined, setBool: async () => true }),
     storeReview: { requestReview: async () => {} },
-    launcher: { canOpen: async () => false, open: async () => false, openBrowsable: async () => false, ...launcher },
+    launcher: { canOpen: async () => false, open: async () => false, openBrowsable: async () => false, openBrowsablePackage: async () => false, ...launcher },
     clock: { now: () => performance.now() },
     appActivity: { inBackground: () => false, onChange: () => () => {} },
   };
@@ -220,7 +220,9 @@ async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recog
 const LONG_TARGET_MS = 25;
 
 async function longAddresses() {
-  const { URL: PhoneURL } = await import('whatwg-url-minimum');
+  // The copy Expo installs on the phone, resolved from Expo's own folder.
+  const fromExpo = Module.createRequire(Module.createRequire(import.meta.url).resolve('expo/package.json'));
+  const { URL: PhoneURL } = fromExpo('whatwg-url-minimum');
   const { _PrincipalState } = sources.require('src/principal/principalState.ts');
   const state = new _PrincipalState(benchPorts());
   const shapes = [

@@ -10,13 +10,17 @@ const source = readFileSync(
   join(__dirname, 'android/src/main/java/expo/modules/browsablelauncher/BrowsableLauncherModule.kt'),
   'utf8',
 );
-const openBrowsable = /AsyncFunction\("openBrowsable"\)[\s\S]*?\}\.runOnQueue\(Queues\.MAIN\)/.exec(source)?.[0] ?? '';
-/** The statements of the function, comments left out, one per line. */
-const statements = openBrowsable
-  .split('\n')
-  .map((line) => line.replace(/\/\/.*$/, '').trim())
-  .filter((line) => line !== '');
-const lineOf = (pattern: RegExp) => statements.findIndex((line) => pattern.test(line));
+const functionNamed = (name: string) =>
+  new RegExp(`AsyncFunction\\("${name}"\\)[\\s\\S]*?\\}\\.runOnQueue\\(Queues\\.MAIN\\)`).exec(source)?.[0] ?? '';
+const openBrowsable = functionNamed('openBrowsable');
+const openBrowsablePackage = functionNamed('openBrowsablePackage');
+const startBrowsable = /private fun startBrowsable\(activity: Activity, intent: Intent\): Boolean \{[\s\S]*?\n {2}\}/.exec(source)?.[0] ?? '';
+/** The statements of a piece of code, comments left out, one per line. */
+const statementsOf = (code: string) =>
+  code
+    .split('\n')
+    .map((line) => line.replace(/\/\/.*$/, '').trim())
+    .filter((line) => line !== '');
 
 describe('openBrowsable', () => {
   it('starts a BROWSABLE VIEW intent found by its address, never a class the page named', () => {
@@ -27,18 +31,26 @@ describe('openBrowsable', () => {
       'selector = null',
       'if (packageName != null) setPackage(packageName)',
     ]) {
-      expect(statements).toContain(statement);
+      expect(statementsOf(openBrowsable)).toContain(statement);
     }
   });
 
-  it('starts another app in a task of its own, as React Native\'s Linking does', () => {
+  it("starts another app in a task of its own, as React Native's Linking does, whether by address or by package", () => {
     // Linking's sendOSIntent: FLAG_ACTIVITY_NEW_TASK unless the intent
     // resolves to the app's own package (no resolution counts as another).
+    const statements = statementsOf(startBrowsable);
+    const lineOf = (pattern: RegExp) => statements.findIndex((line) => pattern.test(line));
     const resolve = lineOf(/^val target = intent\.resolveActivity\(activity\.packageManager\)\?\.packageName$/);
     const flag = lineOf(/^if \(target != activity\.packageName\) intent\.addFlags\(Intent\.FLAG_ACTIVITY_NEW_TASK\)$/);
     const start = lineOf(/^activity\.startActivity\(intent\)$/);
-    expect(resolve).toBeGreaterThan(lineOf(/^if \(packageName != null\) setPackage\(packageName\)$/));
+    expect(resolve).toBeGreaterThanOrEqual(0);
     expect(flag).toBeGreaterThan(resolve);
     expect(start).toBeGreaterThan(flag);
+    for (const launch of [openBrowsable, openBrowsablePackage]) {
+      const lines = statementsOf(launch);
+      // The intent is complete (its package set) before it is resolved.
+      expect(lines.at(-2)).toBe('startBrowsable(activity, intent)');
+      expect(lines.filter((line) => line.includes('startActivity'))).toEqual([]);
+    }
   });
 });

@@ -1,10 +1,12 @@
+import { URLSearchParams as NodeURLSearchParams } from 'node:url';
+
 import { encodeFormComponent, readFormQuery } from './formEncoding';
 import { urlParsers } from '../../test/urlParsers';
 
 const FFFD = '\uFFFD';
 
 describe.each(urlParsers)('readFormQuery with the %s URL parser', (_parser, Parser) => {
-  const read = (query: string) => [...readFormQuery(new Parser(`https://example.com/?${query}`).searchParams)];
+  const read = (query: string) => [...readFormQuery(new Parser(`https://example.com/?${query}`).search.slice(1))];
 
   it.each<[string, string, [string, string][]]>([
     ['empty query', '', []],
@@ -42,6 +44,34 @@ describe.each(urlParsers)('readFormQuery with the %s URL parser', (_parser, Pars
   ])('decodes a value: %s', (_label, text, decoded) => {
     expect(read(`v=${text}`)).toEqual([['v', decoded]]);
   });
+
+  // Bytes that are no UTF-8 read as a browser reads them: one U+FFFD for each
+  // maximal invalid subpart, the valid bytes around it kept. Node's
+  // URLSearchParams is the reference, and each row says what it reads.
+  it.each([
+    ['Latin-1 text, as older sites write it', 'Ol%E1%20Jo%E3o', `Ol${FFFD} Jo${FFFD}o`],
+    ['a lead byte before a valid one', 'a%C3%28b', `a${FFFD}(b`],
+    ['a lead byte before a letter', '%C3%41', `${FFFD}A`],
+    ['a 3-byte sequence cut short at the end', '%E0%A4', FFFD],
+    ['a 4-byte sequence cut short at the end', '%F0%9F%98', FFFD],
+    ['a sequence cut short in the middle', 'a%F0%9F%98b', `a${FFFD}b`],
+    ['a sequence cut short by another', '%E0%A4%E0%A4%85', `${FFFD}अ`],
+    ['a 3-byte over-long form', '%E0%80%AF', FFFD.repeat(3)],
+    ['a 4-byte over-long form', '%F0%80%80%AF', FFFD.repeat(4)],
+    ['an encoded surrogate', '%ED%A0%80', FFFD.repeat(3)],
+    ['a code point past U+10FFFF', '%F4%90%80%80', FFFD.repeat(4)],
+    ['lone continuation bytes', '%82%80', FFFD.repeat(2)],
+    ['a byte that starts nothing', '%F5%80', FFFD.repeat(2)],
+    ['2-byte text', '%C2%A0%DF%BF', '\u00A0\u07FF'],
+    ['3-byte text', '%E0%A4%85%EF%BD%97', 'अｗ'],
+    ['4-byte text', '%F0%9F%98%80%F4%8F%BF%BF', '😀\u{10FFFF}'],
+    ['a line feed', '%0A', '\n'],
+    ['a byte-order mark, kept', '%EF%BB%BFa', '\uFEFFa'],
+  ])('reads %s as a browser does', (_label, text, decoded) => {
+    expect(new NodeURLSearchParams(`v=${text}`).get('v')).toBe(decoded);
+    expect(read(`v=${text}`)).toEqual([['v', decoded]]);
+    expect(read(`${text}=v`)).toEqual([[decoded, 'v']]);
+  });
 });
 
 describe('encodeFormComponent', () => {
@@ -63,7 +93,7 @@ describe('encodeFormComponent', () => {
   });
 
   it.each(['Oi João', 'a&b=c + d', '100% *~', '😀 ok'])('round-trips %j through a query', (text) => {
-    const { searchParams } = new URL(`https://example.com/?v=${encodeFormComponent(text)}`);
-    expect(readFormQuery(searchParams).get('v')).toBe(text);
+    const { search } = new URL(`https://example.com/?v=${encodeFormComponent(text)}`);
+    expect(readFormQuery(search.slice(1)).get('v')).toBe(text);
   });
 });

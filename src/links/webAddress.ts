@@ -201,7 +201,8 @@ export function parseSchemeAndWholeHost(text: string): Pick<WebAddress, 'scheme'
   delimiter.lastIndex = start;
   const end = delimiter.exec(seen)?.index ?? seen.length;
   const authority = seen.slice(start, end);
-  const url = parseUrl(`${scheme}://${authority.slice(authority.lastIndexOf('@') + 1)}`);
+  // The last "@" stays: with nothing after it the parser fails the address.
+  const url = parseUrl(`${scheme}://${authority.slice(Math.max(0, authority.lastIndexOf('@')))}`);
   // A host or port the parser rejects fails the whole address too.
   return url ? { scheme, host: url.hostname } : { scheme: '', host: '' };
 }
@@ -212,7 +213,7 @@ export function parseWebAddress(text: string): WebAddress {
   return {
     scheme: schemeOf(url),
     host: url.hostname,
-    query: readFormQuery(url.searchParams),
+    query: readFormQuery(url.search.slice(1)),
     text: lowerCaseHost(url),
   };
 }

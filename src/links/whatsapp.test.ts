@@ -58,6 +58,10 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['repeated phone keeps the last', 'https://api.whatsapp.com/send?phone=1&phone=2', 'whatsapp://send?phone=2'],
       ['plus sign in phone', 'https://api.whatsapp.com/send?phone=%2B55+11', 'whatsapp://send?phone=%2B55+11'],
       ['reserved characters re-escaped', 'https://wa.me/?text=a%26b%3Dc', 'whatsapp://send?text=a%26b%3Dc'],
+      // Bytes that are no UTF-8 reach the messenger as a browser reads them.
+      ['Latin-1 text keeps its space', 'https://wa.me/5511999999999?text=Ol%E1%20Jo%E3o', 'whatsapp://send?text=Ol%EF%BF%BD+Jo%EF%BF%BDo'],
+      ['a bad byte keeps the text after it', 'https://api.whatsapp.com/send?text=a%C3%28b', 'whatsapp://send?text=a%EF%BF%BD%28b'],
+      ['a cut-short sequence is one U+FFFD', 'https://wa.me/?text=%F0%9F%98', 'whatsapp://send?text=%EF%BF%BD'],
       ['"*" escaped, "~" kept', 'https://wa.me/?text=*~', 'whatsapp://send?text=%2A~'],
       ['emoji', 'https://wa.me/?text=😀', 'whatsapp://send?text=%F0%9F%98%80'],
       ['invalid escape kept as text', 'https://wa.me/?text=50%zz', 'whatsapp://send?text=50%25zz'],

@@ -13,6 +13,12 @@ export interface Launcher {
    * Resolves true when one was started; a refusal of any kind resolves false.
    */
   openBrowsable(url: string, packageName?: string): Promise<boolean>;
+  /**
+   * Starts a package the way Chrome does for an intent that names a package
+   * and no address: a VIEW intent in the BROWSABLE category, limited to the
+   * package. Resolves true when one of its activities took it.
+   */
+  openBrowsablePackage(packageName: string): Promise<boolean>;
 }
 
 // Android rejects openURL with this when no activity takes the intent: that is
@@ -33,6 +39,13 @@ export const launcher: Launcher = {
   async openBrowsable(url, packageName) {
     try {
       return await BrowsableLauncher.openBrowsable(url, packageName ?? null);
+    } catch {
+      return false;
+    }
+  },
+  async openBrowsablePackage(packageName) {
+    try {
+      return await BrowsableLauncher.openBrowsablePackage(packageName);
     } catch {
       return false;
     }

@@ -27,4 +27,6 @@ export const launcher: Launcher = {
   openBrowsable(url) {
     return this.open(url);
   },
+  // Nor has it a package to start.
+  openBrowsablePackage: async () => false,
 };

@@ -16,6 +16,7 @@ const NO_ACTIVITY = new Error("Could not open URL 'whatsapp://send': No Activity
 const canOpenURL = jest.mocked(Linking.canOpenURL);
 const openURL = jest.mocked(Linking.openURL);
 const openBrowsable = jest.mocked(BrowsableLauncher.openBrowsable);
+const openBrowsablePackage = jest.mocked(BrowsableLauncher.openBrowsablePackage);
 const PERMISSION_DENIAL = new Error('java.lang.SecurityException: Permission Denial: starting Intent');
 
 /** What the patched view says of a navigation; a tapped link in the page unless told otherwise. */
@@ -33,6 +34,7 @@ beforeEach(async () => {
   canOpenURL.mockReset();
   openURL.mockReset().mockResolvedValue(undefined);
   openBrowsable.mockReset().mockResolvedValue(true);
+  openBrowsablePackage.mockReset().mockResolvedValue(true);
   installed('whatsapp', 'https');
 });
 
@@ -300,6 +302,9 @@ describe('intent links', () => {
     'intent://scan/?mode=qr#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
     'S.browser_fallback_url=https%3A%2F%2Fzxing.org%2Fw%3Fa%3D1;end';
   const ZXING = 'com.google.zxing.client.android';
+  // Chrome names itself as the store referrer when the page names none; the app names itself.
+  const OWN = 'br.com.vantilo.app';
+  const STORE = 'com.android.vending';
   const MESSENGER_INTENT = 'intent://send?phone=5511#Intent;scheme=whatsapp;package=com.whatsapp;end';
   const MESSENGER_FALLBACK =
     'intent://send?phone=5511999999999#Intent;scheme=whatsapp;package=com.whatsapp;' +
@@ -341,7 +346,7 @@ describe('intent links', () => {
       ['market'],
       [
         ['zxing://scan/', ZXING],
-        ['market://details?id=com.google.zxing.client.android', null],
+        [`market://details?id=${ZXING}&referrer=${OWN}`, STORE],
       ],
       [],
     ],
@@ -351,7 +356,7 @@ describe('intent links', () => {
       [],
       [
         ['zxing://x/', 'com.example'],
-        ['market://details?id=com.example', null],
+        [`market://details?id=com.example&referrer=${OWN}`, STORE],
       ],
       [],
     ],
@@ -361,7 +366,6 @@ describe('intent links', () => {
     ['a malformed field', 'intent://x/#Intent;scheme=zxing;junk;end', ['zxing'], [], []],
     ['a field without a name', 'intent://x/#Intent;=x;scheme=zxing;end', ['zxing'], [], []],
     ['a broken fragment', 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fa.b', [], [], []],
-    ['only a package', 'intent:#Intent;package=com.example;end', [], [], []],
     ['a file as the address', 'intent:///sdcard/a#Intent;scheme=file;end', ['file'], [], []],
   ])('%s', async (_case, url, apps, launches, loads) => {
     browsable(...apps);
@@ -383,7 +387,7 @@ describe('intent links', () => {
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
     expect(canOpenURL.mock.calls).toEqual([['whatsapp://send?phone=5511']]);
     // The messenger missing, its store page as for any named app.
-    expect(launched()).toEqual([['market://details?id=com.whatsapp', null]]);
+    expect(launched()).toEqual([[`market://details?id=com.whatsapp&referrer=${OWN}`, STORE]]);
   });
 
   it('open the messenger when it is installed', async () => {
@@ -398,6 +402,144 @@ describe('intent links', () => {
     expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
     expect(openURL.mock.calls).toEqual([['https://wa.me/5511999999999']]);
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+  });
+
+  describe('as Chrome acts on them', () => {
+    const PLAY = 'https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.test.package%26referrer%3Dutm_source%253Dsite';
+    const STORE_FALLBACK = `intent://scan/#Intent;scheme=zxing;package=com.test.package;S.browser_fallback_url=${PLAY};end`;
+    const TO_STORE: [string, string | null] = ['market://details?id=com.test.package&referrer=utm_source%3Dsite', STORE];
+
+    it.each<[string, string, string[], [string, string | null][], string[]]>([
+      [
+        'an address before the marker, no scheme field: opened without its component',
+        'intent:wtai://wp/#Intent;action=android.settings.SETTINGS;component=package/class;end',
+        ['wtai'],
+        [['wtai://wp/', null]],
+        [],
+      ],
+      [
+        'a scheme kept as written',
+        'intent://#Intent;package=com.test.package;scheme=w3irD;end',
+        ['w3irD'],
+        [['w3irD://', 'com.test.package']],
+        [],
+      ],
+      ['a number Android cannot read: nothing', 'intent://foo#Intent;scheme=https;i.FOO=0.1;end', ['https'], [], []],
+      ['a field Android does not know: nothing', 'intent://foo#Intent;scheme=https;invalid=asdf;end', ['https'], [], []],
+      [
+        'a missing app whose fallback is its store page: the store app',
+        STORE_FALLBACK,
+        [],
+        [['zxing://scan/', 'com.test.package'], TO_STORE],
+        [],
+      ],
+      [
+        'a store fallback without a referrer: the app names itself',
+        'intent://scan/#Intent;scheme=zxing;package=com.a.b;S.browser_fallback_url=https://play.google.com/store/apps/details?id=com.a.b;end',
+        [],
+        [['zxing://scan/', 'com.a.b'], [`market://details?id=com.a.b&referrer=${OWN}`, STORE]],
+        [],
+      ],
+      [
+        'a missing package with a store referrer',
+        'intent://scan/#Intent;scheme=zxing;package=com.test.package;S.market_referrer=utm_source%3Dsite;end',
+        [],
+        [['zxing://scan/', 'com.test.package'], TO_STORE],
+        [],
+      ],
+      [
+        "this app's own package: its web address loads, nothing is launched",
+        `intent://vantilo.com.br/servicos#Intent;scheme=https;package=${OWN};S.browser_fallback_url=${PLAY};end`,
+        ['https'],
+        [],
+        ['https://vantilo.com.br/servicos'],
+      ],
+      [
+        'a missing package with an empty store referrer: the app names itself',
+        'intent://scan/#Intent;scheme=zxing;package=com.test.package;S.market_referrer=;end',
+        [],
+        [['zxing://scan/', 'com.test.package'], [`market://details?id=com.test.package&referrer=${OWN}`, STORE]],
+        [],
+      ],
+      [
+        'an address with no scheme for a named package: its store page',
+        'intent://scan/#Intent;package=com.test.package;end',
+        [],
+        [[`market://details?id=com.test.package&referrer=${OWN}`, STORE]],
+        [],
+      ],
+      [
+        'a file for a named package: nothing, not even its store page (Chrome refuses file: intents)',
+        'intent:///sdcard/a#Intent;scheme=file;package=com.test.package;end',
+        ['file'],
+        [],
+        [],
+      ],
+      [
+        "this app's own package with no web address: nothing",
+        `intent://scan/#Intent;scheme=zxing;package=${OWN};S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end`,
+        ['zxing'],
+        [],
+        [],
+      ],
+    ])('%s', async (_case, url, apps, launches, loads) => {
+      browsable(...apps);
+      expect(await navigate(url)).toBe(false);
+      expect(launched()).toEqual(launches);
+      expect(mockWebViews[0].ref.loadUrl.mock.calls).toEqual(loads.map((load) => [load]));
+      expect(openBrowsablePackage).not.toHaveBeenCalled();
+    });
+
+    it("hands over a messenger address in an intent to this app's own package, as its plain link", async () => {
+      expect(await navigate(`intent:https://wa.me/5511999999999#Intent;package=${OWN};end`)).toBe(false);
+      expect(openURL.mock.calls).toEqual([['https://wa.me/5511999999999']]);
+      expect(launched()).toEqual([]);
+      expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, boolean, [string, string | null][]]>([
+      ['installed: it is started', true, []],
+      ['missing: its store page', false, [[`market://details?id=com.test.package&referrer=${OWN}`, STORE]]],
+    ])('a package with no address, %s', async (_case, installedPackage, launches) => {
+      openBrowsablePackage.mockResolvedValue(installedPackage);
+      expect(await navigate('intent:#Intent;package=com.test.package;end')).toBe(false);
+      expect(openBrowsablePackage.mock.calls).toEqual([['com.test.package']]);
+      expect(launched()).toEqual(launches);
+      expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+    });
+
+    it('a store fallback tapped in a frame opens the store app; a web fallback there loads nothing', async () => {
+      browsable();
+      const inFrame: Flags = { ...TAP, isTopFrame: false };
+      expect(await navigate(STORE_FALLBACK, inFrame)).toBe(false);
+      expect(launched()).toEqual([['zxing://scan/', 'com.test.package'], TO_STORE]);
+
+      openBrowsable.mockClear();
+      const webView = screen.getByTestId('web-view');
+      await act(async () => {
+        fireEvent(webView, 'shouldStartLoadWithRequest', { url: SCAN, ...inFrame });
+      });
+      expect(launched()).toEqual([['zxing://scan/?mode=qr', ZXING]]);
+      expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+    });
+
+    it('a store fallback reached by a server redirect after a tap opens the store app', async () => {
+      browsable();
+      const webView = await renderPrincipal();
+      await act(async () => {
+        fireEvent(webView, 'shouldStartLoadWithRequest', { url: 'https://anuncio.example/clique', ...TAP });
+      });
+      await act(async () => {
+        fireEvent(webView, 'shouldStartLoadWithRequest', {
+          url: STORE_FALLBACK,
+          hasGesture: false,
+          isRedirect: true,
+          isTopFrame: true,
+        });
+      });
+      expect(launched()).toEqual([['zxing://scan/', 'com.test.package'], TO_STORE]);
+      expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -34,6 +34,7 @@ function setUp(stored?: boolean) {
     canOpen: jest.fn((_url: string) => Promise.resolve(true)),
     open: jest.fn((_url: string) => Promise.resolve(true)),
     openBrowsable: jest.fn((_url: string, _packageName?: string) => Promise.resolve(true)),
+    openBrowsablePackage: jest.fn((_packageName: string) => Promise.resolve(true)),
   };
   const state = new _PrincipalState({
     obtainPreferenceStore,

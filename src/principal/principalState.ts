@@ -1,11 +1,10 @@
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../browser/types';
-import { parseIntentLink, storePage } from '../links/intentLink';
+import { parseIntentLink } from '../links/intentLink';
 import { NavigationChains } from '../links/launchGesture';
 import { linkRoute } from '../links/linkRoute';
 import { addressText } from '../links/webAddress';
 import {
   LAUNCH_FAILED_NOTICE,
-  MESSENGER_PACKAGE,
   NOTICE_DURATION_MS,
   isWhatsAppUrl,
   whatsAppDeepLink,
@@ -16,6 +15,7 @@ import type { Launcher } from '../platform/launcher';
 import { OPEN_LOGIN_BY_DEFAULT, type ObtainPreferenceStore } from '../platform/preferences';
 import type { StoreReviewService } from '../platform/storeReview';
 import { backActionStep } from './backAction';
+import { openIntentLink } from './openIntentLink';
 import { afterRendererLoss, type RendererLoss } from './rendererLosses';
 import { homeUrl, loginUrl } from './serviceUrls';
 
@@ -251,7 +251,7 @@ export class _PrincipalState {
       return 'cancel';
     }
     if (route === 'otherApp') {
-      if (userAsked) void Promise.resolve().then(() => this._openInOtherApp(url));
+      if (userAsked) void Promise.resolve().then(() => this._openInOtherApp(url, request.isTopFrame));
       return 'cancel';
     }
     return 'allow';
@@ -280,30 +280,19 @@ export class _PrincipalState {
    * An address only another app can open. When none takes it the page just
    * stays: the one notice the app has names the messenger.
    */
-  async _openInOtherApp(url: string): Promise<void> {
+  async _openInOtherApp(url: string, inTopFrame = true): Promise<void> {
     const text = addressText(url);
     const intent = parseIntentLink(text);
     if (intent === null) {
       await this.ports.launcher.openBrowsable(text);
       return;
     }
-    const { target, packageName, fallback } = intent;
-    if (target !== undefined) {
-      if (packageName === MESSENGER_PACKAGE || linkRoute(target) === 'messenger') {
-        if (await this._handOverToMessenger(target)) return;
-      } else if (packageName === undefined && linkRoute(target) === 'webPage') {
-        // Chrome shows such a page itself: the web view does here.
-        await this.webViewController?.loadUrl(target);
-        return;
-      } else if (await this.ports.launcher.openBrowsable(target, packageName)) {
-        return;
-      }
-    }
-    // The fallback goes where the page's own link to it would.
-    if (fallback !== undefined) await this._followLink(fallback);
-    else if (target !== undefined && packageName !== undefined) {
-      await this.ports.launcher.openBrowsable(storePage(packageName));
-    }
+    await openIntentLink(intent, inTopFrame, {
+      launcher: this.ports.launcher,
+      loadPage: async (page) => this.webViewController?.loadUrl(page),
+      handOverToMessenger: (link) => this._handOverToMessenger(link),
+      followLink: (link) => this._followLink(link),
+    });
   }
 
   _isWhatsAppUrl(url: string): boolean {

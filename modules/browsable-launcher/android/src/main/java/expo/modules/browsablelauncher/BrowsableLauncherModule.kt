@@ -1,5 +1,6 @@
 package expo.modules.browsablelauncher
 
+import android.app.Activity
 import android.content.Intent
 import android.net.Uri
 import expo.modules.kotlin.functions.Queues
@@ -27,18 +28,34 @@ class BrowsableLauncherModule : Module() {
         selector = null
         if (packageName != null) setPackage(packageName)
       }
-      // Another app gets a task of its own, as React Native's Linking gives
-      // it, instead of sitting under vantilo's card in Recents. An address
-      // that resolves to no visible activity, or to the chooser, counts as
-      // another app.
-      val target = intent.resolveActivity(activity.packageManager)?.packageName
-      if (target != activity.packageName) intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      try {
-        activity.startActivity(intent)
-        true
-      } catch (error: Exception) {
-        false
-      }
+      startBrowsable(activity, intent)
     }.runOnQueue(Queues.MAIN)
+
+    // An intent link that names a package and no address, started as Chrome
+    // starts it: the parsed intent (VIEW, no data, the package) with the
+    // BROWSABLE category added, so only an activity of that package that lets
+    // browsers start it with no address is reached; not its launcher entry.
+    AsyncFunction("openBrowsablePackage") { packageName: String ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      val intent = Intent(Intent.ACTION_VIEW).apply {
+        addCategory(Intent.CATEGORY_BROWSABLE)
+        setPackage(packageName)
+      }
+      startBrowsable(activity, intent)
+    }.runOnQueue(Queues.MAIN)
+  }
+
+  // Another app gets a task of its own, as React Native's Linking gives it,
+  // instead of sitting under vantilo's card in Recents. An intent that
+  // resolves to no visible activity, or to the chooser, counts as another app.
+  private fun startBrowsable(activity: Activity, intent: Intent): Boolean {
+    val target = intent.resolveActivity(activity.packageManager)?.packageName
+    if (target != activity.packageName) intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    return try {
+      activity.startActivity(intent)
+      true
+    } catch (error: Exception) {
+      false
+    }
   }
 }

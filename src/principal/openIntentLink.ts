@@ -1,0 +1,71 @@
+// What an intent: link opens, in the order Chrome's ExternalNavigationHandler
+// tries it: the intent itself; when no app takes it, the fallback (a store
+// web page goes to the store app instead), else, for an
+// intent that names a package, that package's store page.
+
+import identity from '../shell/appIdentity.json';
+import { STORE_PACKAGE, storeAppOf, storePage, type IntentLink } from '../links/intentLink';
+import { linkRoute } from '../links/linkRoute';
+import { parseSchemeAndHost } from '../links/webAddress';
+import { MESSENGER_PACKAGE } from '../links/whatsapp';
+import type { Launcher } from '../platform/launcher';
+
+/** The app's own package, which Chrome also names as the store referrer when the page gives none. */
+export const OWN_PACKAGE = identity.androidPackage;
+
+/** What the link needs of the main screen. */
+export interface IntentLinkHost {
+  readonly launcher: Launcher;
+  /** Loads a web page in the view. */
+  loadPage(url: string): Promise<void>;
+  /** The messenger hand-over, with its notice; true when some app was started. */
+  handOverToMessenger(url: string): Promise<boolean>;
+  /** Where the page's own link to `url` would go. */
+  followLink(url: string): Promise<void>;
+}
+
+function isWebAddress(address: string): boolean {
+  const { scheme } = parseSchemeAndHost(address);
+  return scheme === 'http' || scheme === 'https';
+}
+
+/** Opens the intent; true when something took it. */
+async function launchIntent(intent: IntentLink, host: IntentLinkHost): Promise<boolean> {
+  const { target, carriesAddress, packageName } = intent;
+  if (!carriesAddress) return packageName !== undefined && host.launcher.openBrowsablePackage(packageName);
+  if (target === undefined) return false;
+  if (packageName === MESSENGER_PACKAGE || linkRoute(target) === 'messenger') return host.handOverToMessenger(target);
+  if (packageName === undefined && linkRoute(target) === 'webPage') {
+    // Chrome shows such a page itself: the web view does here.
+    await host.loadPage(target);
+    return true;
+  }
+  return host.launcher.openBrowsable(target, packageName);
+}
+
+/**
+ * Follows an intent link the user asked for, tapped in the page or, when
+ * `inTopFrame` is false, in a frame inside it.
+ */
+export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, host: IntentLinkHost): Promise<void> {
+  const { target, addressRefused, packageName, fallback, marketReferrer } = intent;
+  if (packageName === OWN_PACKAGE) {
+    // Chrome reads an intent to itself as a plain link to the intent's web
+    // address; starting this app again would only find nothing and fall back.
+    if (target !== undefined && isWebAddress(target)) await host.followLink(target);
+    return;
+  }
+  if (await launchIntent(intent, host)) return;
+
+  // An empty referrer counts as none, as in Chrome.
+  const store = (app: string, referrer: string | undefined) =>
+    host.launcher.openBrowsable(storePage(app, referrer || OWN_PACKAGE), STORE_PACKAGE);
+  if (fallback !== undefined) {
+    const storeApp = storeAppOf(fallback);
+    if (storeApp !== undefined) await store(storeApp.packageName, storeApp.referrer);
+    // Chrome follows no other fallback from a frame (handleFallbackUrl).
+    else if (inTopFrame) await host.followLink(fallback);
+    return;
+  }
+  if (packageName !== undefined && !addressRefused) await store(packageName, marketReferrer);
+}
