@@ -244,7 +244,8 @@ describe('who started the navigation', () => {
       ['at the end of the window', 15_000, TAP, REDIRECT, true],
       ['past the window', 15_001, TAP, REDIRECT, false],
       ['in a sub-frame, after a tap in the page', 0, TAP, FRAME_REDIRECT, false],
-      ['in the sub-frame that was tapped', 0, { ...TAP, isTopFrame: false }, FRAME_REDIRECT, true],
+      // Android does not say which frame a redirect is in, so no frame's tap is lent to it.
+      ['in a sub-frame, after a tap in a sub-frame', 0, { ...TAP, isTopFrame: false }, FRAME_REDIRECT, false],
       ['after a navigation that was not tapped', 0, { hasGesture: false, isRedirect: false, isTopFrame: true }, REDIRECT, false],
     ])('%s launches: %s', async (_case, afterMs, tap, redirect, launches) => {
       expect(await tapThenRedirect(afterMs, tap, redirect)).toEqual(launches ? [[TEL, null]] : []);
@@ -376,7 +377,8 @@ describe('windows the page asks for', () => {
   async function openWindow(targetUrl: string) {
     const webView = await renderPrincipal();
     await act(async () => {
-      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl } });
+      // A link's own window: opened by the tap, its address at once.
+      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl, isUserGesture: true, msSinceWindowOpened: 0 } });
     });
     return mockWebViews[0].ref.loadUrl.mock.calls;
   }
