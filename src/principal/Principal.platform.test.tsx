@@ -99,10 +99,10 @@ async function back() {
   await settle();
 }
 
-/** Every launch of another app, through the module or through Linking. */
-function launched() {
-  return [...openBrowsable.mock.calls.map(([url]) => url), ...openURL.mock.calls.map(([url]) => url)];
-}
+/** Addresses other apps were started with through the app's launcher module. */
+const launched = () => openBrowsable.mock.calls.map(([url]) => url);
+/** Addresses the messenger hand-over opened (through Linking). */
+const handedOver = () => openURL.mock.calls.map(([url]) => url);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: 1_000_000 });
@@ -138,8 +138,10 @@ async function start(stored?: 'true') {
 }
 
 interface Outcome {
-  /** Addresses handed to other apps, in order. */
-  launched: string[];
+  /** Addresses other apps were started with, in order; none when absent. */
+  launched?: string[];
+  /** Addresses the messenger hand-over opened; none when absent. */
+  handedOver?: string[];
   /** What the page shows at the end. */
   page: string;
 }
@@ -215,7 +217,7 @@ describe('on the Android web view', () => {
         await page(() => android.tap({ url: 'https://wa.me/5511999999999' }));
       },
       // The view went on to the page before the answer came; the app stops it there.
-      { launched: ['https://wa.me/5511999999999'], page: 'https://wa.me/5511999999999' },
+      { handedOver: ['https://wa.me/5511999999999'], page: 'https://wa.me/5511999999999' },
     ],
     [
       'a script redirect to the store 1 s after a tap opens nothing',
@@ -280,7 +282,14 @@ describe('on the Android web view', () => {
       async () => {
         await page(() => android.tap({ url: 'intent://send?phone=1#Intent;scheme=whatsapp;end' }));
       },
-      { launched: ['whatsapp://send?phone=1'], page: homeUrl },
+      { handedOver: ['whatsapp://send?phone=1'], page: homeUrl },
+    ],
+    [
+      'an intent link on the click-to-chat host goes to the messenger as its deep link',
+      async () => {
+        await page(() => android.tap({ url: 'intent://api.whatsapp.com/send?phone=1&text=Oi#Intent;scheme=https;end' }));
+      },
+      { handedOver: ['whatsapp://send?phone=1&text=Oi'], page: homeUrl },
     ],
     [
       "an intent link for the messenger, once the messenger opened, does not follow its fallback",
@@ -289,12 +298,13 @@ describe('on the Android web view', () => {
           'intent://send?phone=1#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fsem-app;end';
         await page(() => android.tap({ url: intent }));
       },
-      { launched: ['whatsapp://send?phone=1'], page: homeUrl },
+      { handedOver: ['whatsapp://send?phone=1'], page: homeUrl },
     ],
   ])('%s', async (_case, play, outcome) => {
     await start();
     await play();
-    expect(launched()).toEqual(outcome.launched);
+    expect(launched()).toEqual(outcome.launched ?? []);
+    expect(handedOver()).toEqual(outcome.handedOver ?? []);
     expect(android.page).toBe(outcome.page);
     expect(android.hiddenWindows).toBe(0);
     expect(screen.queryByText(NOTICE)).toBeNull();
