@@ -125,10 +125,9 @@ export class AndroidWebView {
     } else if (next.command.kind === 'back') {
       // WebView.goBack: a step in the history when there is one.
       if (this.index > 0) this.navigate(this.history[this.index - 1], { byApp: true, hasGesture: false, method: 'GET', toIndex: this.index - 1 });
-    } else {
-      // WebView.stopLoading: the load in progress ends; it reports no finish of its own.
-      this.queue = this.queue.filter((pending) => pending.kind !== 'loadEnd');
     }
+    // WebView.stopLoading: pages here commit at once, so there is no load left to stop; the committed
+    // page still reports its finish (AwWebContentsObserver.didStopLoading posts onPageFinished).
     return true;
   }
 

@@ -216,8 +216,8 @@ describe('on the Android web view', () => {
         android.answerLate();
         await page(() => android.tap({ url: 'https://wa.me/5511999999999' }));
       },
-      // The view went on to the page before the answer came; the app stops it there.
-      { handedOver: ['https://wa.me/5511999999999'], page: 'https://wa.me/5511999999999' },
+      // The view went on to the page before the answer came; the app steps back off it.
+      { handedOver: ['https://wa.me/5511999999999'], page: homeUrl },
     ],
     [
       'a script redirect to the store 1 s after a tap opens nothing',

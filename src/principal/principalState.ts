@@ -255,7 +255,14 @@ export class _PrincipalState {
   onLoadStart = async (controller: WebViewController, url: string | undefined): Promise<void> => {
     if (url === undefined || !this._isWhatsAppUrl(url)) return;
     if (this._takeDecisionHandOver(url)) {
+      // The answer came too late: the view went on and the page committed
+      // (load start comes at commit). Back to where the user was, as the
+      // cancel would have kept it.
       controller.stopLoading();
+      if (await controller.canGoBack()) {
+        this.chains.startedByApp(false);
+        await controller.goBack();
+      }
       return;
     }
     await this._openInWhatsApp(url);
