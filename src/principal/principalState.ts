@@ -24,6 +24,9 @@ import { backActionStep } from './backAction';
 import { afterRendererLoss, type RendererLoss } from './rendererLosses';
 import { homeUrl, loginUrl } from './serviceUrls';
 
+/** How many recent messenger hand-overs of the decision are kept for their load start. */
+const RECENT_HAND_OVERS = 8;
+
 /** What the record needs of the platform; tests hand in their own. */
 export interface PrincipalPorts {
   obtainPreferenceStore: ObtainPreferenceStore;
@@ -269,12 +272,24 @@ export class _PrincipalState {
     controller.stopLoading();
   };
 
-  /** True, once, when the decision already handed `url` over, lately. */
-  private _takeDecisionHandOver(url: string): boolean {
+  private _noteDecisionHandOver(url: string): void {
+    this._forgetOldHandOvers();
+    // Only the last few can still meet their load start; a page that fires
+    // messenger links in a loop must not grow the list.
+    if (this.handedOverAtDecision.length >= RECENT_HAND_OVERS) this.handedOverAtDecision.shift();
+    this.handedOverAtDecision.push({ url, at: this.ports.clock.now() });
+  }
+
+  private _forgetOldHandOvers(): void {
     const now = this.ports.clock.now();
     this.handedOverAtDecision = this.handedOverAtDecision.filter(
       (past) => now - past.at >= 0 && now - past.at <= GESTURE_WINDOW_MS,
     );
+  }
+
+  /** True, once, when the decision already handed `url` over, lately. */
+  private _takeDecisionHandOver(url: string): boolean {
+    this._forgetOldHandOvers();
     const index = this.handedOverAtDecision.findIndex((past) => past.url === url);
     if (index < 0) return false;
     this.handedOverAtDecision.splice(index, 1);
@@ -291,7 +306,7 @@ export class _PrincipalState {
     if (url === undefined) return 'allow';
     const route = linkRoute(url);
     if (route === 'messenger') {
-      this.handedOverAtDecision.push({ url, at: this.ports.clock.now() });
+      this._noteDecisionHandOver(url);
       void Promise.resolve().then(() => this._openInWhatsApp(url));
       return 'cancel';
     }
