@@ -405,6 +405,19 @@ describe('windows the page asks for', () => {
   });
 
   it.each([
+    ['says nothing of the tap or the time', {}],
+    ['was opened without a tap', { isUserGesture: false, msSinceWindowOpened: 0 }],
+    ['got its address long after the tap', { isUserGesture: true, msSinceWindowOpened: 60_000 }],
+  ])('give other apps nothing when the window %s', async (_case, flags) => {
+    const webView = await renderPrincipal();
+    await act(async () => {
+      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl: 'tel:123', ...flags } });
+    });
+    expect(launched()).toEqual([]);
+    expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['a file', 'file:///data/data/com.vantilo/shared_prefs/x.xml'],
     ['a content address', 'content://com.android.contacts/contacts'],
     ['a script', 'javascript:alert(document.cookie)'],

@@ -103,6 +103,8 @@ async function back() {
 const launched = () => openBrowsable.mock.calls.map(([url]) => url);
 /** Addresses the messenger hand-over opened (through Linking). */
 const handedOver = () => openURL.mock.calls.map(([url]) => url);
+/** Addresses the app loaded into its views. */
+const loaded = () => mockWebViews.flatMap((view) => view.ref.loadUrl.mock.calls.map(([url]) => url as string));
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: 1_000_000 });
@@ -142,6 +144,8 @@ interface Outcome {
   launched?: string[];
   /** Addresses the messenger hand-over opened; none when absent. */
   handedOver?: string[];
+  /** Addresses the app loaded into its view itself; none when absent. */
+  loaded?: string[];
   /** What the page shows at the end. */
   page: string;
 }
@@ -164,7 +168,7 @@ describe('on the Android web view', () => {
         redirects[TRACKER] = STORE;
         await page(() => android.tap({ url: TRACKER, target: '_blank' }));
       },
-      { launched: [STORE], page: homeUrl },
+      { launched: [STORE], loaded: [TRACKER], page: homeUrl },
     ],
     [
       'an empty window given a tracker 8 s later is not credited with an earlier tap in the page',
@@ -176,7 +180,7 @@ describe('on the Android web view', () => {
         await later(8_000);
         await page(() => android.setWindowLocation(window!, TRACKER));
       },
-      { launched: [], page: PAGE },
+      { launched: [], loaded: [TRACKER], page: PAGE },
     ],
     ...([
       ['1 s', 1_000, [STORE]],
@@ -237,7 +241,7 @@ describe('on the Android web view', () => {
           redirects[loginUrl] = STORE;
           await press(button);
         },
-        { launched: [], page: PAGE },
+        { launched: [], loaded: [button === 'Login' ? loginUrl : homeUrl], page: PAGE },
       ],
     ),
     [
@@ -248,7 +252,7 @@ describe('on the Android web view', () => {
         const intent = 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fsem-app;end';
         await page(() => android.tap({ url: intent }));
       },
-      { launched: ['zxing://x/'], page: homeUrl },
+      { launched: ['zxing://x/'], loaded: ['https://example.com/sem-app'], page: homeUrl },
     ],
     [
       'a tap, Back, then a server redirect of the page Back returns to opens nothing',
@@ -305,6 +309,7 @@ describe('on the Android web view', () => {
     await play();
     expect(launched()).toEqual(outcome.launched ?? []);
     expect(handedOver()).toEqual(outcome.handedOver ?? []);
+    expect(loaded()).toEqual(outcome.loaded ?? []);
     expect(android.page).toBe(outcome.page);
     expect(android.hiddenWindows).toBe(0);
     expect(screen.queryByText(NOTICE)).toBeNull();
