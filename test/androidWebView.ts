@@ -9,6 +9,8 @@
 // `step` then plays the next thing the view would do, one at a time, so the app
 // answers at its own pace in between.
 
+import { WEB_VIEW_SCHEMES } from '../src/links/schemes';
+
 /** What the library hands the app's JavaScript, per view. */
 export interface JsSide {
   /** onShouldStartLoadWithRequest with the patch's flags; returns the app's answer. */
@@ -51,8 +53,9 @@ export const ACTIVATION_LIFESPAN_MS = 5_000;
 // The patch (RNCWebChromeClient.onCreateWindow): a window view that was never given an address is destroyed after this.
 export const UNUSED_WINDOW_MS = 30_000;
 
-// The patch's RNCWebViewClient.WEB_VIEW_SCHEMES: a late answer lets only these load.
-const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'content']);
+// The patch's RNCWebViewClient.WEB_VIEW_SCHEMES (checked equal to the app's list in webViewNative.test.ts):
+// a late answer lets only these load.
+const LOADED_AFTER_TIMEOUT = WEB_VIEW_SCHEMES;
 
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
 
@@ -182,7 +185,8 @@ export class AndroidWebView {
   /** The renderer goes: killed by the system (didCrash false) or crashed (true). */
   loseRenderer(didCrash: boolean): void {
     if (!this.rendererAlive) return;
-    // Android WebViewClient.onRenderProcessGone: every view of the lost renderer reports it once; RenderProcessGoneDetail.didCrash tells a crash from a kill.
+    // WebViewClient.onRenderProcessGone: called for each WebView of the render process that went;
+    // RenderProcessGoneDetail.didCrash tells a crash (true) from the system's kill (false).
     this.rendererAlive = false;
     this.queue = [];
     this.js?.renderProcessGone(didCrash);
@@ -192,7 +196,8 @@ export class AndroidWebView {
     const at = this.now();
     // WebSettings.setJavaScriptCanOpenWindowsAutomatically(false): Blink's popup blocker opens a window only with a transient user activation.
     if (this.activatedAt === null || at - this.activatedAt > ACTIVATION_LIFESPAN_MS) return null;
-    // HTML's window open steps consume the activation: what the page does next in the window is no longer the tap's.
+    // Blink's create_window.cc (HTML's activation-consuming APIs): opening the popup uses the activation up, so what
+    // the page does in the window later is no longer the tap's.
     this.activatedAt = null;
     // WebChromeClient.onCreateWindow(view, isDialog, isUserGesture, resultMsg): the window is created with the gesture flag.
     const window = { createdAt: at, isUserGesture: true, alive: true };
@@ -246,10 +251,11 @@ export class AndroidWebView {
         how.method === 'GET' &&
         // Same: loadUrl, reload, back and forward are application-initiated, not offered "unless it's a redirect".
         (!how.byApp || isRedirect) &&
-        // WebViewClient.shouldOverrideUrlLoading reference: not called for about:blank or javascript: addresses.
+        // Same: about:blank does not come this way ("not handled by network stack"); a javascript: address runs in the page.
         scheme !== 'javascript' &&
         hop !== 'about:blank';
-      // WebResourceRequest.hasGesture and isRedirect: the hop of a server redirect carries no gesture of its own.
+      // WebResourceRequest.isRedirect marks a server redirect's hop, and hasGesture is false on it (the reference
+      // warns it may be false even where a tap began the navigation).
       if (offered && !this.decide(hop, how.hasGesture && !isRedirect, isRedirect, true)) return;
       if (how.method === 'POST' && !isRedirect) this.posted.push(hop);
       const next = this.site.redirect(hop);
@@ -263,8 +269,10 @@ export class AndroidWebView {
       this.history = [...this.history.slice(0, this.index + 1), hop];
       this.index = this.history.length - 1;
     }
-    // AwContents (pageStartedOnCommit): onPageStarted, the library's load start, comes once the page commits; an
-    // address no app of the web view handles commits as the web view's error page for it (net::ERR_UNKNOWN_URL_SCHEME).
+    // AwWebContentsObserver.didFinishNavigation: onPageStarted, the library's load start, comes once a main-frame
+    // navigation commits (AwFeatureList.pageStartedOnCommitEnabled is true for every renderer-initiated one); an
+    // address the web view cannot load commits as its error page (AwContentsClientBridge.onReceivedError posts
+    // onPageStarted for it, net::ERR_UNKNOWN_URL_SCHEME).
     this.js?.loadStart(hop, this.index > 0);
     this.queue.push({ kind: 'loadEnd', url: hop });
   }
@@ -277,7 +285,7 @@ export class AndroidWebView {
     if (this.lateAnswers > 0) {
       this.lateAnswers -= 1;
       // The patch's RNCWebViewClient: after the timeout, only what the web view can show goes on loading.
-      return WEB_VIEW_SCHEMES.has(schemeOf(url));
+      return LOADED_AFTER_TIMEOUT.has(schemeOf(url));
     }
     return answer;
   }
