@@ -13,12 +13,17 @@ export interface MockWebViewInstance {
 /** Every web view created since the last reset, oldest first. */
 export const mockWebViews: MockWebViewInstance[] = [];
 
-/** Set false to keep the native view from handing over its handle, as before it exists. */
-export const mockWebViewOptions = { handsOverHandle: true };
+export const mockWebViewOptions: {
+  /** Set false to keep the native view from handing over its handle, as before it exists. */
+  handsOverHandle: boolean;
+  /** Called with each view as it is created, before it is drawn. */
+  onCreate: ((view: MockWebViewInstance) => void) | undefined;
+} = { handsOverHandle: true, onCreate: undefined };
 
 export function resetMockWebViews(): void {
   mockWebViews.length = 0;
   mockWebViewOptions.handsOverHandle = true;
+  mockWebViewOptions.onCreate = undefined;
 }
 
 function MockWebView(props: Record<string, unknown>, ref: ForwardedRef<unknown>) {
@@ -30,6 +35,7 @@ function MockWebView(props: Record<string, unknown>, ref: ForwardedRef<unknown>)
       ref: { loadUrl: jest.fn(), stopLoading: jest.fn(), goBack: jest.fn() },
     };
     mockWebViews.push(instance.current);
+    mockWebViewOptions.onCreate?.(instance.current);
   }
   instance.current.props = props;
   instance.current.renders += 1;

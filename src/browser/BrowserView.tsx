@@ -22,6 +22,12 @@ type PatchedLoadRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
   isTopFrame?: boolean;
 };
 
+/** What the patch adds to the window event: onCreateWindow's isUserGesture, and the window's age. */
+type PatchedWindowEvent = WebViewOpenWindowEvent['nativeEvent'] & {
+  isUserGesture?: boolean;
+  msSinceWindowOpened?: number;
+};
+
 function BrowserViewImpl({
   startUrl,
   onCreated,
@@ -82,7 +88,12 @@ function BrowserViewImpl({
   // Window support stays on natively (turning it off exposes CVE-2020-6506);
   // the screen decides what a page's request for a new window loads.
   const handleOpenWindow = useCallback(
-    ({ nativeEvent }: WebViewOpenWindowEvent) => onOpenWindow(nativeEvent.targetUrl || undefined),
+    ({ nativeEvent }: { nativeEvent: PatchedWindowEvent }) =>
+      onOpenWindow({
+        url: nativeEvent.targetUrl || undefined,
+        openedWithGesture: nativeEvent.isUserGesture === true,
+        msSinceOpened: nativeEvent.msSinceWindowOpened,
+      }),
     [onOpenWindow],
   );
 

@@ -470,7 +470,8 @@ class FrameBrowser {
 
   /** A page's request for another window: the screen decides, and loads web pages in this view. */
   private openWindow(url: string): void {
-    this.handlers().onOpenWindow(url);
+    // Only a tap opens one here, and its address comes at once.
+    this.handlers().onOpenWindow({ url, openedWithGesture: true, msSinceOpened: 0 });
   }
 
   private onWindowOpen(win: FrameWindow, url: string | URL | undefined, target: string | undefined): null {

@@ -1,9 +1,9 @@
 // The embedded web view as the main screen sees it, whatever draws it
 // (the Android system web view on a phone, an iframe in the browser preview).
 
-import type { NavigationRequest } from '../links/launchGesture';
+import type { NavigationRequest, WindowRequest } from '../links/launchGesture';
 
-export type { NavigationRequest };
+export type { NavigationRequest, WindowRequest };
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -25,8 +25,8 @@ export interface BrowserViewProps {
   onLoadStop(controller: WebViewController, url: string | undefined): void;
   /** Answered synchronously: the Android view blocks its UI thread while it waits. */
   decideNavigation(request: NavigationRequest): NavigationDecision;
-  /** The page asked for a new window at `url`; the view opens none itself. */
-  onOpenWindow(url: string | undefined): void;
+  /** The page asked for a new window; the view opens none itself. */
+  onOpenWindow(request: WindowRequest): void;
   /** The view's renderer process is gone: the view shows nothing and takes no command. */
   onRenderProcessGone(): void;
 }

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { UNUSED_WINDOW_MS } from '../../test/androidWebView';
 import { WEB_VIEW_SCHEMES } from '../links/schemes';
 
 const root = join(__dirname, '../..');
@@ -80,19 +81,35 @@ describe('the view a window request gets', () => {
 
   it('answers a lost renderer itself, so Android does not end the app', () => {
     const gone = methodBody(createWindow, /public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\)/);
-    expect(gone).toMatch(/destroyWindowView\(subview\);\s*return true;/);
+    expect(gone).toMatch(/destroyWindowView\(subview, destroyed\);\s*return true;/);
   });
 
-  it('is destroyed once it has passed its address on, or when the page closes it', () => {
-    const override = methodBody(createWindow, /public boolean shouldOverrideUrlLoading \(WebView subview, String url\)/);
-    expect(override).toMatch(/new TopOpenWindowEvent[\s\S]*destroyWindowView\(subview\);\s*return true;/);
+  const override = methodBody(createWindow, /public boolean shouldOverrideUrlLoading \(WebView subview, String url\)/);
+
+  it('is destroyed once it has passed its address on, when the page closes it, or unused after a while', () => {
+    expect(override).toMatch(/new TopOpenWindowEvent[\s\S]*destroyWindowView\(subview, destroyed\);\s*return true;/);
     expect(methodBody(createWindow, /public void onCloseWindow\(WebView window\)/)).toContain(
-      'destroyWindowView(window);',
+      'destroyWindowView(window, destroyed);',
     );
-    // Destroying a view inside its own callback would crash Chromium.
-    expect(methodBody(chrome, /private static void destroyWindowView\(/)).toContain(
-      'new Handler(Looper.getMainLooper()).post(windowView::destroy);',
-    );
+    expect(createWindow).toMatch(/postDelayed\(\s*\(\) -> destroyWindowView\(newWebView, destroyed\), UNUSED_WINDOW_VIEW_MS\);/);
+    // The tests' stand-in for the view keeps the same bound.
+    expect(chrome).toContain(`private static final long UNUSED_WINDOW_VIEW_MS = ${UNUSED_WINDOW_MS.toLocaleString('en').replace(/,/g, '_')};`);
+    // Destroying a view inside its own callback would crash Chromium; destroying it twice is not wanted either.
+    const destroy = methodBody(chrome, /private static void destroyWindowView\(/);
+    expect(destroy).toMatch(/new Handler\(Looper\.getMainLooper\(\)\)\.post\(\(\) -> \{\s*if \(destroyed\[0\]\) return;\s*destroyed\[0\] = true;\s*windowView\.destroy\(\);/);
+  });
+
+  it("tells the app whether the window came from a tap, and the window's age at its address", () => {
+    expect(createWindow).toMatch(/final long openedAt = SystemClock\.elapsedRealtime\(\);[\s\S]*setWebViewClient/);
+    expect(override).toContain('event.putBoolean("isUserGesture", isUserGesture);');
+    expect(override).toContain('event.putDouble("msSinceWindowOpened", SystemClock.elapsedRealtime() - openedAt);');
+  });
+
+  it('sends no form into the view nobody sees', () => {
+    const intercept = methodBody(createWindow, /public WebResourceResponse shouldInterceptRequest\(WebView subview, WebResourceRequest request\)/);
+    expect(intercept).toMatch(/if \(!request\.isForMainFrame\(\) \|\| "GET"\.equalsIgnoreCase\(request\.getMethod\(\)\)\) \{\s*return null;\s*\}/);
+    // 204: Chromium commits nothing for it, so the view stays blank until it is destroyed.
+    expect(intercept).toMatch(/destroyWindowView\(subview, destroyed\);\s*return new WebResourceResponse\("text\/plain", "utf-8", 204, "No Content",/);
   });
 });
 

@@ -11,8 +11,18 @@
 // tells server redirects apart (isRedirect) but not the client redirects
 // (script or meta refresh on the page that loaded) Chrome also lets through,
 // so those need a tap of their own here: stricter than Chrome, never looser.
-// Frames keep chains of their own, so a tap in the page lends nothing to a
-// redirect in an ad frame.
+//
+// The web view never asks about the loads the app makes itself (loadUrl, back,
+// forward), only about their server redirects, so the app starts their chains:
+// Chrome lets no back or forward navigation leave the browser, nor the
+// redirects of a page it opened by itself (a bookmark, a fallback), so those
+// chains carry no tap. Only a page the user tapped open in a new window starts
+// a tapped one.
+//
+// Android says only whether a request is for the page or for some frame
+// inside it, never which frame. A redirect in a frame could follow a tap in
+// any other frame, so it is never credited with one: a frame opens another app
+// only from its own tapped link.
 
 export const GESTURE_WINDOW_MS = 15_000;
 
@@ -27,15 +37,10 @@ export interface NavigationRequest {
   readonly isTopFrame: boolean;
 }
 
-interface Chain {
-  /** When the user gesture that started it happened, or null when none did. */
-  readonly gestureAt: number | null;
-}
-
 /** The navigation chains of one web view; `now` gives milliseconds. */
 export class NavigationChains {
-  private top: Chain = { gestureAt: null };
-  private frames: Chain = { gestureAt: null };
+  /** When the tap behind the page's chain happened, or null when none did. */
+  private tappedAt: number | null = null;
 
   constructor(private readonly now: () => number) {}
 
@@ -46,14 +51,44 @@ export class NavigationChains {
    */
   admit(request: NavigationRequest): boolean {
     const at = this.now();
-    if (!request.isRedirect) {
-      const chain = { gestureAt: request.hasGesture ? at : null };
-      if (request.isTopFrame) this.top = chain;
-      else this.frames = chain;
-    }
+    if (request.isTopFrame && !request.isRedirect) this.tappedAt = request.hasGesture ? at : null;
     if (request.hasGesture) return true;
-    if (!request.isRedirect) return false;
-    const { gestureAt } = request.isTopFrame ? this.top : this.frames;
-    return gestureAt !== null && at - gestureAt <= GESTURE_WINDOW_MS;
+    if (!request.isRedirect || !request.isTopFrame) return false;
+    return this.tappedAt !== null && at - this.tappedAt <= GESTURE_WINDOW_MS;
   }
+
+  /**
+   * The app is about to load a page, or step through the history, in the
+   * view: a chain of its own, tapped only when the user tapped that very
+   * address open.
+   */
+  startedByApp(tapped: boolean): void {
+    this.tappedAt = tapped ? this.now() : null;
+  }
+}
+
+// A page's request for a new window. Windows open only after a tap (scripts
+// may not open them by themselves), but an empty one, window.open(''), keeps
+// a view whose address the page may set at any later time. Chrome credits a
+// tap for as long as Blink's transient user activation lasts
+// (kActivationLifespan, 5 s), and opening the window uses that activation up:
+// an address set later is no longer the user's. Five seconds from the
+// window's creation covers a link's own window, which gets its address at
+// once, and a page that fills an empty window right after a quick answer.
+
+export const WINDOW_GESTURE_MS = 5_000;
+
+export interface WindowRequest {
+  /** Absent when the view gives none. */
+  readonly url?: string;
+  /** The view was created after a tap or key press (onCreateWindow's isUserGesture). */
+  readonly openedWithGesture: boolean;
+  /** Time from the window's creation to this address; undefined when the view does not say. */
+  readonly msSinceOpened: number | undefined;
+}
+
+/** Whether the window's address is the user's own, as a tapped link would be. */
+export function windowAddressTapped(request: WindowRequest): boolean {
+  const { openedWithGesture, msSinceOpened } = request;
+  return openedWithGesture && msSinceOpened !== undefined && msSinceOpened >= 0 && msSinceOpened <= WINDOW_GESTURE_MS;
 }

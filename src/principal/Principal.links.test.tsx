@@ -275,7 +275,8 @@ describe('who started the navigation', () => {
       ['at the end of the window', 15_000, TAP, REDIRECT, true],
       ['past the window', 15_001, TAP, REDIRECT, false],
       ['in a sub-frame, after a tap in the page', 0, TAP, FRAME_REDIRECT, false],
-      ['in the sub-frame that was tapped', 0, { ...TAP, isTopFrame: false }, FRAME_REDIRECT, true],
+      // Android does not say which frame a redirect is in, so no frame's tap is lent to it.
+      ['in a sub-frame, after a tap in a sub-frame', 0, { ...TAP, isTopFrame: false }, FRAME_REDIRECT, false],
       ['after a navigation that was not tapped', 0, { hasGesture: false, isRedirect: false, isTopFrame: true }, REDIRECT, false],
     ])('%s launches: %s', async (_case, afterMs, tap, redirect, launches) => {
       expect(await tapThenRedirect(afterMs, tap, redirect)).toEqual(launches ? [[TEL, null]] : []);
@@ -547,7 +548,8 @@ describe('windows the page asks for', () => {
   async function openWindow(targetUrl: string) {
     const webView = await renderPrincipal();
     await act(async () => {
-      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl } });
+      // A link's own window: opened by the tap, its address at once.
+      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl, isUserGesture: true, msSinceWindowOpened: 0 } });
     });
     return mockWebViews[0].ref.loadUrl.mock.calls;
   }
@@ -571,6 +573,19 @@ describe('windows the page asks for', () => {
   ])('give %s to other apps', async (_case, url, text) => {
     expect(await openWindow(url)).toEqual([]);
     expect(launched()).toEqual([[text, null]]);
+  });
+
+  it.each([
+    ['says nothing of the tap or the time', {}],
+    ['was opened without a tap', { isUserGesture: false, msSinceWindowOpened: 0 }],
+    ['got its address long after the tap', { isUserGesture: true, msSinceWindowOpened: 60_000 }],
+  ])('give other apps nothing when the window %s', async (_case, flags) => {
+    const webView = await renderPrincipal();
+    await act(async () => {
+      fireEvent(webView, 'openWindow', { nativeEvent: { targetUrl: 'tel:123', ...flags } });
+    });
+    expect(launched()).toEqual([]);
+    expect(mockWebViews[0].ref.loadUrl).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,6 +1,11 @@
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../browser/types';
 import { parseIntentLink } from '../links/intentLink';
-import { NavigationChains } from '../links/launchGesture';
+import {
+  GESTURE_WINDOW_MS,
+  NavigationChains,
+  windowAddressTapped,
+  type WindowRequest,
+} from '../links/launchGesture';
 import { linkRoute } from '../links/linkRoute';
 import { addressText } from '../links/webAddress';
 import {
@@ -18,6 +23,9 @@ import { backActionStep } from './backAction';
 import { openIntentLink } from './openIntentLink';
 import { afterRendererLoss, type RendererLoss } from './rendererLosses';
 import { homeUrl, loginUrl } from './serviceUrls';
+
+/** How many recent messenger hand-overs of the decision are kept for their load start. */
+const RECENT_HAND_OVERS = 8;
 
 /** What the record needs of the platform; tests hand in their own. */
 export interface PrincipalPorts {
@@ -60,6 +68,12 @@ export class _PrincipalState {
 
   /** Which navigations the user started, for launches of other apps. */
   private readonly chains: NavigationChains;
+  /**
+   * Messenger links the decision handed over, with when. An answer that comes
+   * too late lets the load go on to load start, which must not hand the same
+   * link over again.
+   */
+  private handedOverAtDecision: { url: string; at: number }[] = [];
 
   /** The screen while it is present; undefined once it has been torn down. */
   private screen: ScreenHost | undefined = undefined;
@@ -127,15 +141,23 @@ export class _PrincipalState {
 
   onWebViewCreated = async (controller: WebViewController): Promise<void> => {
     this.webViewController = controller;
+    // The view's first load is the app's own, whichever page it is.
+    this.chains.startedByApp(false);
     // A replacement opens where the user was, not at the login page.
     if (this.webViewReplacements > 0) return;
     if (!this.openLoginByDefault) return;
     if (this.startUrl === loginUrl) return;
-    await controller.loadUrl(loginUrl);
+    await this._loadInView(controller, loginUrl);
     this.setState(() => {
       this.startUrl = loginUrl;
     });
   };
+
+  /** A load the app makes: the view does not ask about it, so its chain starts here. */
+  private async _loadInView(controller: WebViewController, url: string, tapped = false): Promise<void> {
+    this.chains.startedByApp(tapped);
+    await controller.loadUrl(url);
+  }
 
   // The dead view shows nothing and takes no command any more; drawing the
   // screen with a new count gives it a fresh web view.
@@ -194,7 +216,7 @@ export class _PrincipalState {
       return;
     }
     const controller = this.webViewController;
-    if (controller) await controller.loadUrl(homeUrl);
+    if (controller) await this._loadInView(controller, homeUrl);
     this.setState(() => {
       this.startUrl = homeUrl;
     });
@@ -208,7 +230,7 @@ export class _PrincipalState {
     }
     // Read only now: a view created during the write is used by this press.
     const controller = this.webViewController;
-    if (controller) await controller.loadUrl(loginUrl);
+    if (controller) await this._loadInView(controller, loginUrl);
     this.setState(() => {
       this.startUrl = loginUrl;
     });
@@ -220,6 +242,8 @@ export class _PrincipalState {
       ? ((await this.webViewController.canGoBack()) ?? false)
       : false;
     if (backActionStep(canGoBack, this.currentUrl, this.startUrl) === 'goBack') {
+      // A step through the history is the app's, never the user's way out to another app.
+      this.chains.startedByApp(false);
       await this.webViewController!.goBack();
       return false;
     }
@@ -233,9 +257,44 @@ export class _PrincipalState {
 
   onLoadStart = async (controller: WebViewController, url: string | undefined): Promise<void> => {
     if (url === undefined || !this._isWhatsAppUrl(url)) return;
+    if (this._takeDecisionHandOver(url)) {
+      // The answer came too late: the view went on and the page committed
+      // (load start comes at commit). Back to where the user was, as the
+      // cancel would have kept it.
+      controller.stopLoading();
+      if (await controller.canGoBack()) {
+        this.chains.startedByApp(false);
+        await controller.goBack();
+      }
+      return;
+    }
     await this._openInWhatsApp(url);
     controller.stopLoading();
   };
+
+  private _noteDecisionHandOver(url: string): void {
+    this._forgetOldHandOvers();
+    // Only the last few can still meet their load start; a page that fires
+    // messenger links in a loop must not grow the list.
+    if (this.handedOverAtDecision.length >= RECENT_HAND_OVERS) this.handedOverAtDecision.shift();
+    this.handedOverAtDecision.push({ url, at: this.ports.clock.now() });
+  }
+
+  private _forgetOldHandOvers(): void {
+    const now = this.ports.clock.now();
+    this.handedOverAtDecision = this.handedOverAtDecision.filter(
+      (past) => now - past.at >= 0 && now - past.at <= GESTURE_WINDOW_MS,
+    );
+  }
+
+  /** True, once, when the decision already handed `url` over, lately. */
+  private _takeDecisionHandOver(url: string): boolean {
+    this._forgetOldHandOvers();
+    const index = this.handedOverAtDecision.findIndex((past) => past.url === url);
+    if (index < 0) return false;
+    this.handedOverAtDecision.splice(index, 1);
+    return true;
+  }
 
   // Android blocks its UI thread until this answers, so the answer goes out
   // first and the hand-over runs after it; the page stays where it was.
@@ -247,6 +306,7 @@ export class _PrincipalState {
     if (url === undefined) return 'allow';
     const route = linkRoute(url);
     if (route === 'messenger') {
+      this._noteDecisionHandOver(url);
       void Promise.resolve().then(() => this._openInWhatsApp(url));
       return 'cancel';
     }
@@ -261,19 +321,27 @@ export class _PrincipalState {
    * A page's request for a new window. The load is the app's own, which
    * Chromium does not restrict the way it restricts a page's navigations, so
    * only web pages are loaded; file:, content:, data: and script addresses
-   * are dropped. The view asks only after a tap (scripts may not open
-   * windows by themselves), so other apps may open.
+   * are dropped. Other apps open only when the window's address is the
+   * user's own (see launchGesture).
    */
-  onOpenWindow = (url: string | undefined): void => {
-    if (url !== undefined) void this._followLink(url);
+  onOpenWindow = (request: WindowRequest): void => {
+    const { url } = request;
+    if (url === undefined) return;
+    const tapped = windowAddressTapped(request);
+    void this._followLink(url, tapped, tapped);
   };
 
-  /** Where an address the page led to goes, once the user has asked for it. */
-  private async _followLink(url: string): Promise<void> {
+  /**
+   * Where an address the page led to goes: to other apps when the user asked
+   * for it, into the view on a chain tapped or not.
+   */
+  private async _followLink(url: string, userAsked: boolean, tappedChain: boolean): Promise<void> {
     const route = linkRoute(url);
+    const controller = this.webViewController;
     if (route === 'messenger') await this._openInWhatsApp(url);
-    else if (route === 'otherApp') await this._openInOtherApp(url);
-    else if (route === 'webPage') await this.webViewController?.loadUrl(url);
+    else if (route === 'otherApp') {
+      if (userAsked) await this._openInOtherApp(url);
+    } else if (route === 'webPage' && controller) await this._loadInView(controller, url, tappedChain);
   }
 
   /**
@@ -287,11 +355,15 @@ export class _PrincipalState {
       await this.ports.launcher.openBrowsable(text);
       return;
     }
+    // An intent's web address and its fallback are loaded as Chrome loads
+    // them, by itself, so their redirects start no launch.
     await openIntentLink(intent, inTopFrame, {
       launcher: this.ports.launcher,
-      loadPage: async (page) => this.webViewController?.loadUrl(page),
+      loadPage: async (page) => {
+        if (this.webViewController) await this._loadInView(this.webViewController, page);
+      },
       handOverToMessenger: (link) => this._handOverToMessenger(link),
-      followLink: (link) => this._followLink(link),
+      followLink: (link) => this._followLink(link, true, false),
     });
   }
 

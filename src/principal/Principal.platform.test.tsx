@@ -1,0 +1,391 @@
+// The main screen driven through a stand-in for Android's web view that plays
+// the platform's own event order (test/androidWebView.ts), not hand-made events.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
+
+import { mockWebViewOptions, mockWebViews, resetMockWebViews, type MockWebViewInstance } from '../../__mocks__/react-native-webview';
+import BrowsableLauncher from '../../modules/browsable-launcher';
+import { AndroidWebView, type Site } from '../../test/androidWebView';
+import { pressBack, renderWithProviders } from '../../test/test-utils';
+import { Principal } from './Principal';
+import { homeUrl, loginUrl } from './serviceUrls';
+
+const NOTICE = 'Não foi possível abrir o WhatsApp.';
+const PAGE = `${homeUrl}servicos`;
+const TRACKER = 'https://t.anuncio.example/clique';
+const STORE = 'market://details?id=x';
+const TEL = 'tel:+5511999999999';
+
+const canOpenURL = jest.mocked(Linking.canOpenURL);
+const openURL = jest.mocked(Linking.openURL);
+const openBrowsable = jest.mocked(BrowsableLauncher.openBrowsable);
+
+// React Native's AppState as Android drives it.
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+const appState = AppState as { currentState: AppStateStatus };
+
+/** Server redirects, by address; a scenario may change them as it goes. */
+let redirects: Record<string, string>;
+/** Pages that take their renderer down once loaded. */
+let crashes: (url: string) => boolean;
+let android: AndroidWebView;
+
+/** Redirects worked out per request, ahead of the table. */
+let fresh: ((url: string) => string | undefined) | undefined;
+
+const site: Site = {
+  redirect: (url) => fresh?.(url) ?? redirects[url],
+  crashes: (url) => crashes(url),
+};
+
+/** Hands the library's events for one mock view to the app, as the patched library shapes them. */
+function bind(view: MockWebViewInstance) {
+  const props = () => view.props as Record<string, (event: unknown) => unknown>;
+  android.attach(
+    {
+      shouldStart: (request) => props().onShouldStartLoadWithRequest(request) as boolean,
+      loadStart: (url, canGoBack) => props().onLoadStart({ nativeEvent: { url, canGoBack } }),
+      loadEnd: (url, canGoBack) => props().onLoadEnd({ nativeEvent: { url, canGoBack } }),
+      openWindow: (event) => props().onOpenWindow({ nativeEvent: event }),
+      renderProcessGone: (didCrash) => props().onRenderProcessGone({ nativeEvent: { didCrash } }),
+    },
+    (view.props.source as { uri: string }).uri,
+  );
+  view.ref.loadUrl.mockImplementation((url: string) => android.command({ kind: 'load', url }));
+  view.ref.goBack.mockImplementation(() => android.command({ kind: 'back' }));
+  view.ref.stopLoading.mockImplementation(() => android.command({ kind: 'stop' }));
+}
+
+/** Lets the app and the view answer each other until both are quiet. */
+async function settle() {
+  for (let turn = 0; turn < 400; turn += 1) {
+    await act(async () => {});
+    let busy = false;
+    await act(async () => {
+      busy = android.step();
+    });
+    if (!busy) return;
+  }
+  throw new Error('the app and the view never came to rest');
+}
+
+async function page(action: () => void) {
+  await act(async () => action());
+  await settle();
+}
+
+async function later(ms: number) {
+  await act(async () => jest.advanceTimersByTime(ms));
+  await settle();
+}
+
+async function appMovesTo(state: AppStateStatus) {
+  await page(() => {
+    appState.currentState = state;
+    for (const listener of [...appStateListeners]) listener(state);
+  });
+}
+
+const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+async function press(name: string) {
+  await user().press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+async function back() {
+  await pressBack();
+  await settle();
+}
+
+/** Addresses other apps were started with through the app's launcher module. */
+const launched = () => openBrowsable.mock.calls.map(([url]) => url);
+/** Addresses the messenger hand-over opened (through Linking). */
+const handedOver = () => openURL.mock.calls.map(([url]) => url);
+/** Addresses the app loaded into its views. */
+const loaded = () => mockWebViews.flatMap((view) => view.ref.loadUrl.mock.calls.map(([url]) => url as string));
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  resetMockWebViews();
+  await AsyncStorage.clear();
+  redirects = {};
+  fresh = undefined;
+  crashes = () => false;
+  android = new AndroidWebView(site, () => performance.now());
+  mockWebViewOptions.onCreate = bind;
+  canOpenURL.mockReset().mockImplementation(async (url) => /^(whatsapp|https):/.test(url));
+  openURL.mockReset().mockResolvedValue(undefined);
+  openBrowsable.mockReset().mockResolvedValue(true);
+  appStateListeners.clear();
+  appState.currentState = 'active';
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function start(stored?: 'true') {
+  if (stored !== undefined) await AsyncStorage.setItem('open_login_by_default', stored);
+  renderWithProviders(<Principal />);
+  await act(async () => jest.advanceTimersByTime(0));
+  await screen.findByTestId('web-view');
+  await settle();
+}
+
+interface Outcome {
+  /** Addresses other apps were started with, in order; none when absent. */
+  launched?: string[];
+  /** Addresses the messenger hand-over opened; none when absent. */
+  handedOver?: string[];
+  /** Addresses the app loaded into its view itself; none when absent. */
+  loaded?: string[];
+  /** What the page shows at the end. */
+  page: string;
+}
+
+type Scenario = [name: string, play: () => Promise<void>, outcome: Outcome];
+
+describe('on the Android web view', () => {
+  it.each<Scenario>([
+    [
+      'a tap to a tracker that redirects to the store opens the store',
+      async () => {
+        redirects[TRACKER] = STORE;
+        await page(() => android.tap({ url: TRACKER }));
+      },
+      { launched: [STORE], page: homeUrl },
+    ],
+    [
+      'a tapped link to a new window, through a tracker to the store, opens the store',
+      async () => {
+        redirects[TRACKER] = STORE;
+        await page(() => android.tap({ url: TRACKER, target: '_blank' }));
+      },
+      { launched: [STORE], loaded: [TRACKER], page: homeUrl },
+    ],
+    [
+      'an empty window given a tracker 8 s later is not credited with an earlier tap in the page',
+      async () => {
+        redirects[TRACKER] = STORE;
+        await page(() => android.tap({ url: PAGE }));
+        await page(() => android.touch());
+        const window = android.windowOpen('');
+        await later(8_000);
+        await page(() => android.setWindowLocation(window!, TRACKER));
+      },
+      { launched: [], loaded: [TRACKER], page: PAGE },
+    ],
+    ...([
+      ['1 s', 1_000, [STORE]],
+      ['10 s', 10_000, []],
+      ['60 s', 60_000, []],
+    ] as const).map(
+      ([when, ms, launches]): Scenario => [
+        `window.open(''), then the store as its address ${when} later: ${launches.length ? 'opened' : 'not opened'}`,
+        async () => {
+          await page(() => android.touch());
+          const window = android.windowOpen('');
+          expect(window).not.toBeNull();
+          await later(ms);
+          await page(() => android.setWindowLocation(window!, STORE));
+        },
+        { launched: [...launches], page: homeUrl },
+      ],
+    ),
+    [
+      'a script may open no window without a tap',
+      async () => {
+        await page(() => android.windowOpen(STORE));
+      },
+      { launched: [], page: homeUrl },
+    ],
+    [
+      'a form sent by POST into a new window reaches no server and leaves no view',
+      async () => {
+        await page(() => android.tap({ url: `${homeUrl}contato`, method: 'POST', target: '_blank' }));
+        expect(android.posted).toEqual([]);
+      },
+      { launched: [], page: homeUrl },
+    ],
+    [
+      'a late answer on a short link hands it over once',
+      async () => {
+        android.answerLate();
+        await page(() => android.tap({ url: 'https://wa.me/5511999999999' }));
+      },
+      // The view went on to the page before the answer came; the app steps back off it.
+      { handedOver: ['https://wa.me/5511999999999'], page: homeUrl },
+    ],
+    [
+      'a script redirect to the store 1 s after a tap opens nothing',
+      async () => {
+        await page(() => android.tap({ url: PAGE }));
+        await later(1_000);
+        await page(() => android.script(STORE));
+      },
+      { launched: [], page: PAGE },
+    ],
+    ...(['Página principal', 'Login'] as const).map(
+      (button): Scenario => [
+        `${button}, loading a page that redirects to the store right after a tap, opens nothing`,
+        async () => {
+          await page(() => android.tap({ url: PAGE }));
+          redirects[homeUrl] = STORE;
+          redirects[loginUrl] = STORE;
+          await press(button);
+        },
+        { launched: [], loaded: [button === 'Login' ? loginUrl : homeUrl], page: PAGE },
+      ],
+    ),
+    [
+      "an intent's fallback page that redirects to the store opens nothing more",
+      async () => {
+        openBrowsable.mockResolvedValue(false);
+        redirects['https://example.com/sem-app'] = STORE;
+        const intent = 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fsem-app;end';
+        await page(() => android.tap({ url: intent }));
+      },
+      { launched: ['zxing://x/'], loaded: ['https://example.com/sem-app'], page: homeUrl },
+    ],
+    [
+      'a tap, Back, then a server redirect of the page Back returns to opens nothing',
+      async () => {
+        await page(() => android.tap({ url: PAGE }));
+        redirects[homeUrl] = STORE;
+        await back();
+      },
+      { launched: [], page: PAGE },
+    ],
+    [
+      "a tap in one frame lends nothing to another frame's redirect",
+      async () => {
+        redirects[`${TRACKER}/outro`] = STORE;
+        await page(() => android.tap({ url: TEL, frame: 'anuncio-1' }));
+        await page(() => android.script(`${TRACKER}/outro`, 'anuncio-2'));
+      },
+      { launched: [TEL], page: homeUrl },
+    ],
+    [
+      // The cost of never guessing the frame: a tapped ad that goes through its tracker opens nothing.
+      'a tapped ad frame through its tracker to the store opens nothing',
+      async () => {
+        redirects[TRACKER] = STORE;
+        await page(() => android.tap({ url: TRACKER, frame: 'anuncio-1' }));
+      },
+      { launched: [], page: homeUrl },
+    ],
+    [
+      'an intent link for the messenger opens its deep link through the messenger hand-over',
+      async () => {
+        await page(() => android.tap({ url: 'intent://send?phone=1#Intent;scheme=whatsapp;end' }));
+      },
+      { handedOver: ['whatsapp://send?phone=1'], page: homeUrl },
+    ],
+    [
+      'an intent link on the click-to-chat host goes to the messenger as its deep link',
+      async () => {
+        await page(() => android.tap({ url: 'intent://api.whatsapp.com/send?phone=1&text=Oi#Intent;scheme=https;end' }));
+      },
+      { handedOver: ['whatsapp://send?phone=1&text=Oi'], page: homeUrl },
+    ],
+    [
+      "an intent link for the messenger, once the messenger opened, does not follow its fallback",
+      async () => {
+        const intent =
+          'intent://send?phone=1#Intent;scheme=whatsapp;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fsem-app;end';
+        await page(() => android.tap({ url: intent }));
+      },
+      { handedOver: ['whatsapp://send?phone=1'], page: homeUrl },
+    ],
+  ])('%s', async (_case, play, outcome) => {
+    await start();
+    await play();
+    expect(launched()).toEqual(outcome.launched ?? []);
+    expect(handedOver()).toEqual(outcome.handedOver ?? []);
+    expect(loaded()).toEqual(outcome.loaded ?? []);
+    expect(android.page).toBe(outcome.page);
+    expect(android.hiddenWindows).toBe(0);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it('offers the decision only what Android offers it', async () => {
+    redirects[TRACKER] = STORE;
+    await start();
+    await page(() => android.tap({ url: TRACKER }));
+    await press('Página principal');
+    await page(() => android.tap({ url: `${homeUrl}busca`, method: 'POST' }));
+    expect(android.offered).toEqual([
+      { url: TRACKER, hasGesture: true, isRedirect: false, isTopFrame: true },
+      { url: STORE, hasGesture: false, isRedirect: true, isTopFrame: true },
+    ]);
+  });
+});
+
+describe('renderer losses on the Android web view', () => {
+  /** Each load under `prefix` is sent on to a fresh address (a token, a cache-buster), which then loads. */
+  function freshAddresses(address: (n: number) => string, prefix: string) {
+    let issued = '';
+    let count = 0;
+    return (url: string) => {
+      if (!url.startsWith(prefix)) return undefined;
+      if (url === issued) {
+        // The fresh address loads; the next load of it is sent on again.
+        issued = '';
+        return undefined;
+      }
+      issued = address(++count);
+      return issued;
+    };
+  }
+
+  const views = () => mockWebViews.map((view) => (view.props.source as { uri: string }).uri);
+
+  it('at a page that crashes under a fresh token each load, back off to the start page', async () => {
+    fresh = freshAddresses((n) => `${PAGE}?t=${n}`, PAGE);
+    crashes = (url) => url.startsWith(`${PAGE}?t=`);
+    await start();
+    await page(() => android.tap({ url: PAGE }));
+    expect(views()).toEqual([homeUrl, `${PAGE}?t=1`, `${PAGE}?t=2`, homeUrl]);
+    expect(android.page).toBe(homeUrl);
+  });
+
+  it('at pages that crash under a fresh path each load, stop; Home brings one view back', async () => {
+    const SESSION = `${homeUrl}sessao/`;
+    fresh = freshAddresses((n) => `${SESSION}${n}/`, SESSION);
+    crashes = (url) => url.startsWith(SESSION);
+    await start();
+    await page(() => android.tap({ url: SESSION }));
+    expect(mockWebViews).toHaveLength(6);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    await press('Página principal');
+    expect(screen.getAllByTestId('web-view')).toHaveLength(1);
+    expect(android.page).toBe(homeUrl);
+    await page(() => android.tap({ url: SESSION }));
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(mockWebViews).toHaveLength(7);
+  });
+
+  it.each([
+    ['killed in the background', 'background', false],
+    ['crashed in the background', 'background', true],
+    ['killed in the foreground', 'active', false],
+  ] as const)('%s after Home, the next view opens where the user was, not at the login page', async (_case, where, didCrash) => {
+    await start('true');
+    await press('Página principal');
+    await page(() => android.tap({ url: PAGE }));
+    if (where === 'background') await appMovesTo('background');
+    await page(() => android.loseRenderer(didCrash));
+    if (where === 'background') await appMovesTo('active');
+    expect(views()).toEqual([loginUrl, PAGE]);
+    expect(android.page).toBe(PAGE);
+    expect(mockWebViews[1].ref.loadUrl).not.toHaveBeenCalled();
+  });
+});
