@@ -19,10 +19,10 @@ if [ "$1" = --version ]; then echo "$FAKE_NODE_VERSION"; else echo "machine node
 const FAKE_NPM = `#!/bin/sh
 echo "npm $*" >> "$FAKE_LOG"
 [ -z "$FAKE_NPM_FAILS" ] || exit 1
-for spec; do :; done
-package=\${spec%@*}
+for requested; do :; done
+package=\${requested%@*}
 /bin/mkdir -p "$3/node_modules/$package/bin"
-printf '#!/bin/sh\\necho v%s\\n' "\${spec#*@}" > "$3/node_modules/$package/bin/node"
+printf '#!/bin/sh\\necho v%s\\n' "\${requested#*@}" > "$3/node_modules/$package/bin/node"
 /bin/chmod +x "$3/node_modules/$package/bin/node"
 `;
 const FAKE_UNAME = `#!/bin/sh
