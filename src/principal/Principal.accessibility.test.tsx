@@ -9,7 +9,7 @@ import { nextFrames, pressBack, renderWithProviders } from '../../test/test-util
 import { brandImages } from '../shell/brandImages';
 import { Principal } from './Principal';
 import { homeUrl } from './serviceUrls';
-import { TOP_BAR_MAX_FONT_SCALE } from './TopBar';
+import { TOP_BAR_MAX_FONT_SCALE } from './topBarFit';
 
 const QUESTION = 'Deseja mesmo sair?';
 const NOTICE = 'Não foi possível abrir o WhatsApp.';

@@ -5,6 +5,7 @@ import { resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
 import { WINDOWS, metricsOf, overlaps, overrun, safeArea, setWindow, sides } from '../../test/windows';
 import { flatStyle, hostChildren, layOut } from '../../test/yogaLayout';
+import { brandImages } from '../shell/brandImages';
 import { TOUCH_TARGET, brand } from '../shell/theme';
 import { Principal } from './Principal';
 import { homeUrl } from './serviceUrls';
@@ -57,7 +58,12 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     // Login's label stays on its button, as wide as the font makes it.
     expect(overrun(box(screen.getByText('Login')), pieces.login)).toEqual({});
     expect(Math.abs((pieces.logo.left + pieces.logo.right) / 2 - (bar.left + bar.right) / 2)).toBeLessThanOrEqual(1);
-    expect(pieces.logo.height).toBeCloseTo(30, 0);
+    // Room to tell the logo from either button, less a rounding to pixels.
+    const apart = { home: pieces.logo.left - pieces.home.right, login: pieces.login.left - pieces.logo.right };
+    expect(Math.min(apart.home, apart.login)).toBeGreaterThanOrEqual(4 - 0.5);
+    // Only a window narrower than any phone's takes from the logo, which keeps its shape.
+    if (window.width >= 240) expect(pieces.logo.height).toBeCloseTo(30, 0);
+    expect(pieces.logo.width / pieces.logo.height).toBeCloseTo(brandImages.topBarLogo.aspectRatio, 1);
     if (process.env.SHOW_BOXES) console.log(_name, bar, pieces, box(screen.getByText('Login')));
   });
 
