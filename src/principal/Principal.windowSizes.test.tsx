@@ -88,11 +88,7 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     expect(sides(window.insets).top).toBeLessThan(bar.bottom);
   });
 
-  // Known fault, left for the dialog's own change: at twice the font size a
-  // window a third of a phone high is shorter than the question with its
-  // answers, and Paper's dialog neither scrolls nor shrinks.
-  const questionFits = !(window.height <= 300 && (window.fontScale ?? 1) >= 2);
-  (questionFits ? it : it.failing)('shows the exit question whole, clear of the system bars, its answers apart and 48 or more', async () => {
+  it('shows the exit question whole, clear of the system bars, its answers apart and 48 or more', async () => {
     undoWindow = setWindow(window);
     renderWithProviders(<Principal />, metricsOf(window));
     const webView = await screen.findByTestId('web-view');
@@ -101,13 +97,29 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     await nextFrames();
     const box = await layOut(screen.UNSAFE_root, window);
 
-    let dialog: Element | null = screen.getByText('Deseja mesmo sair?');
+    const title = screen.getByText('Deseja mesmo sair?');
+    let dialog: Element | null = title;
     while (dialog && dialog.props.role !== 'dialog') dialog = dialog.parent;
+    // The card drawn around it: the nearest element with a background.
+    let card: Element | null = dialog;
+    while (card && !(typeof card.type === 'string' && flatStyle(card).backgroundColor)) card = card.parent;
     const question = box(dialog!);
     const answers = { sim: box(screen.getByRole('button', { name: 'Sim' })), nao: box(screen.getByRole('button', { name: 'Não' })) };
-    expect(overrun(question, safeArea(window))).toEqual({});
+    expect(overrun(box(card!), safeArea(window))).toEqual({});
+    expect(overrun(question, box(card!))).toEqual({});
     for (const answer of Object.values(answers)) expect(overrun(answer, question)).toEqual({});
     expect(overlaps(answers)).toEqual([]);
     expect(Object.values(answers).filter(({ width, height }) => Math.min(width, height) < TOUCH_TARGET)).toEqual([]);
+    // Where the question is longer than the window allows, it scrolls, above
+    // the answers and clear of them, showing a line of it or more.
+    let scroller: Element | null = title;
+    while (scroller && scroller.type !== 'RCTScrollView') scroller = scroller.parent;
+    const shown = box(scroller!);
+    expect(overrun(shown, question)).toEqual({});
+    expect(overlaps({ shown, ...answers })).toEqual([]);
+    expect(shown.height).toBeGreaterThanOrEqual(Math.min(box(title).height, 32));
+    if (window.full) expect(overrun(box(title), shown)).toEqual({});
+    // "Sim" at the start edge, "Não" at the end, inside the dialog's 24 padding.
+    expect([answers.sim.left - question.left, question.right - answers.nao.right]).toEqual([expect.closeTo(24, 0), expect.closeTo(24, 0)]);
   });
 });
