@@ -24,6 +24,11 @@ const BAR_PADDING = 4;
 const HOME_MARGIN = 2;
 /** The least room between the logo and either button, to tell them apart. */
 export const APART = 4;
+/**
+ * Kept free beside Login besides: its width here comes from the font's
+ * advances, and the label as Android draws it may round a little wider.
+ */
+const LABEL_SLACK = 4;
 
 export interface TopBarWindow {
   /** The bar's width: the window's. */
@@ -45,8 +50,9 @@ export interface TopBarFit {
 export function fitTopBar({ width, sideInset, logoAspectRatio }: TopBarWindow): TopBarFit {
   const end = sideInset + BAR_PADDING + APART;
   // The logo gives way only to the house button, and to Login at its smallest.
-  const logoWidth = Math.max(0, Math.min(LOGO_HEIGHT * logoAspectRatio, width - 2 * (end + HOME_MARGIN + TOUCH_TARGET)));
-  const forLogin = (width - logoWidth) / 2 - end;
+  const besideLogo = end + Math.max(HOME_MARGIN + TOUCH_TARGET, TOUCH_TARGET + LABEL_SLACK);
+  const logoWidth = Math.max(0, Math.min(LOGO_HEIGHT * logoAspectRatio, width - 2 * besideLogo));
+  const forLogin = (width - logoWidth) / 2 - end - LABEL_SLACK;
 
   const grows = (forLogin - 2 * LOGIN_LABEL_MARGIN) / LOGIN_LABEL_WIDTH;
   const loginMaxFontScale = Math.min(TOP_BAR_MAX_FONT_SCALE, Math.max(1, grows));
