@@ -25,7 +25,7 @@ const HOME_MARGIN = 2;
 /** The least room between the logo and either button, to tell them apart. */
 export const APART = 4;
 /**
- * Kept free beside Login besides: its width here comes from the font's
+ * Kept free beside Login as well: its width here comes from the font's
  * advances, and the label as Android draws it may round a little wider.
  */
 const LABEL_SLACK = 4;
