@@ -9,11 +9,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startPreview } from '../preview/preview.mjs';
-import { FRAME, deviceContext, launchChromium, screenshotsDir, until, watchErrors } from './support.mjs';
+import { FRAME, deviceContext, launchChromium, screenshotsDir, until, untilFrameAt, watchErrors } from './support.mjs';
 
 /** A common Android phone's density (a 412 dp wide screen at 1080 pixels). */
 const DEVICE_SCALE = 2.625;
 const TOUCH_TARGET = 48;
+const EXIT_QUESTION = 'Deseja mesmo sair?';
+/** The logo's picture, width / height. */
+const LOGO_RATIO = 482 / 120;
 
 // The windows of the Jest layout tests, but for those at another font scale,
 // which a browser cannot set as Android does.
@@ -152,6 +155,21 @@ function mainScreenBoxes(frameSelector) {
   };
 }
 
+/** In the page: the exit question's card, its question's scroll area and its answers. */
+function exitQuestionBoxes(question) {
+  const box = (element) => {
+    const { left, top, right, bottom, width, height } = element.getBoundingClientRect();
+    return { left, top, right, bottom, width, height };
+  };
+  const title = [...document.querySelectorAll('[role="heading"]')].find((el) => el.textContent === question);
+  const dialog = title.closest('[role="dialog"]');
+  // The card drawn around it: the nearest element with a background.
+  let card = dialog;
+  while (card && getComputedStyle(card).backgroundColor === 'rgba(0, 0, 0, 0)') card = card.parentElement;
+  const answer = (name) => [...dialog.querySelectorAll('[role="button"]')].find((el) => el.textContent === name);
+  return { card: box(card), dialog: box(dialog), title: box(title), sim: box(answer('Sim')), nao: box(answer('Não')) };
+}
+
 async function logoLoaded(page) {
   const picture = page.locator('[role="img"][aria-label="vantilo"] img');
   await until(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0), 'the logo to load');
@@ -182,7 +200,7 @@ async function screenshot(page, window, file) {
 
 describe('in any window the phone gives the app', { concurrency: 3 }, () => {
   for (const window of WINDOWS) {
-    it(`${window.name} (${window.width}x${window.height}): both screens fit, clear of the system bars`, async () => {
+    it(`${window.name} (${window.width}x${window.height}): both screens and the exit question fit, clear of the system bars`, async () => {
       const { context, page, errors } = await openWindow(window);
       const safe = safeArea(window);
       await page.goto(preview.appUrl);
@@ -230,7 +248,13 @@ describe('in any window the phone gives the app', { concurrency: 3 }, () => {
         );
       }
       assertNear((main.logo.left + main.logo.right) / 2, (main.bar.left + main.bar.right) / 2, 'the logo\'s centre');
-      assertNear(main.logo.height, 30, 'the logo\'s height');
+      // Room to tell the logo from either button, less a rounding to pixels.
+      for (const [button, gap] of [['home', main.logo.left - main.home.right], ['login', main.login.left - main.logo.right]]) {
+        assert.ok(gap >= 4 - SLACK, `the logo and ${button} are ${gap.toFixed(1)} apart`);
+      }
+      // Only a window narrower than any phone's takes from the logo, which keeps its shape.
+      if (window.width >= 240) assertNear(main.logo.height, 30, 'the logo\'s height');
+      assertNear(main.logo.width / main.logo.height, LOGO_RATIO, 'the logo\'s proportions', 0.05);
       for (const edge of ['left', 'right', 'bottom']) assertNear(main.page[edge], safe[edge], `the page's ${edge} edge`);
       assertNear(main.page.top, main.bar.bottom, 'the page\'s top edge');
       assert.deepEqual(await page.evaluate(scrolledOrScrollable), [], 'nothing on the main screen scrolls but the site');
@@ -238,6 +262,25 @@ describe('in any window the phone gives the app', { concurrency: 3 }, () => {
         await page.frameLocator(FRAME).getByRole('heading', { name: 'Vantilo' }).waitFor();
         await screenshot(page, window, shots.main);
       }
+
+      // The exit question: the card clear of the system bars, the question
+      // whole above its answers, "Sim" at the start edge and "Não" at the end.
+      await untilFrameAt(page, `${preview.origin}/`);
+      await page.goBack({ waitUntil: 'commit' });
+      const dialog = page.getByRole('dialog', { name: EXIT_QUESTION });
+      await dialog.waitFor();
+      await until(() => dialog.evaluate((element) => getComputedStyle(element.parentElement).opacity === '1'), 'the question to finish appearing');
+      const exit = await page.evaluate(exitQuestionBoxes, EXIT_QUESTION);
+      assertInside(exit.card, safe, 'the question\'s card', clear);
+      assertInside(exit.dialog, exit.card, 'the question');
+      for (const answer of ['sim', 'nao']) {
+        assertInside(exit[answer], exit.dialog, answer, 'the question');
+        assert.ok(Math.min(exit[answer].width, exit[answer].height) >= TOUCH_TARGET, `${answer} takes touches over ${exit[answer].width}x${exit[answer].height}`);
+      }
+      assertApart({ title: exit.title, sim: exit.sim, nao: exit.nao });
+      assertNear(exit.sim.left, exit.dialog.left + 24, '"Sim" at the start edge');
+      assertNear(exit.nao.right, exit.dialog.right - 24, '"Não" at the end edge');
+      assert.deepEqual(await page.evaluate(scrolledOrScrollable), [], 'the question shows whole');
 
       await context.close();
       assert.deepEqual(errors, [], 'no script errors or unhandled rejections');

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import { accessibility } from '../platform/accessibility';
@@ -32,22 +32,26 @@ export function ExitDialog({ visible, onLeave, onStay, onDismiss }: ExitDialogPr
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <View ref={leaveBackdropOut} role="dialog" aria-modal aria-labelledby={TITLE_ID}>
-          {/* React Native's own Text: Paper's hands out no element to focus. */}
-          <Text
-            ref={focusTitle}
-            nativeID={TITLE_ID}
-            role="heading"
-            style={[theme.fonts.headlineSmall, styles.title, { color: theme.colors.onSurface }]}
-          >
-            Deseja mesmo sair?
-          </Text>
+      {/* Shrinks to the window, the question scrolling above answers that stay in reach. */}
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <View ref={leaveBackdropOut} role="dialog" aria-modal aria-labelledby={TITLE_ID} style={styles.shrinks}>
+          <ScrollView style={styles.question}>
+            {/* React Native's own Text: Paper's hands out no element to focus. */}
+            <Text
+              ref={focusTitle}
+              nativeID={TITLE_ID}
+              role="heading"
+              style={[theme.fonts.headlineSmall, styles.title, { color: theme.colors.onSurface }]}
+            >
+              Deseja mesmo sair?
+            </Text>
+          </ScrollView>
+          {/* When the two do not fit side by side, "Não" goes below, still at the end edge. */}
           <Dialog.Actions style={styles.actions}>
             <Button mode="text" style={styles.button} contentStyle={styles.buttonContent} onPress={onLeave}>
               Sim
             </Button>
-            <Button mode="text" style={styles.button} contentStyle={styles.buttonContent} onPress={onStay}>
+            <Button mode="text" style={[styles.button, styles.atEnd]} contentStyle={styles.buttonContent} onPress={onStay}>
               Não
             </Button>
           </Dialog.Actions>
@@ -60,7 +64,13 @@ export function ExitDialog({ visible, onLeave, onStay, onDismiss }: ExitDialogPr
 const styles = StyleSheet.create({
   // The dialog puts 24 above its first child, this column.
   title: { marginHorizontal: 24, marginBottom: 16 },
-  actions: { justifyContent: 'space-between' },
+  // Paper keeps 44 above and below on Android, which a short window cannot
+  // spare; the dialog is centred, so the space matters only once it is tall.
+  dialog: { flexShrink: 1, marginVertical: 8 },
+  shrinks: { flexShrink: 1 },
+  question: { flexGrow: 0, flexShrink: 1 },
+  actions: { justifyContent: 'space-between', flexWrap: 'wrap', rowGap: 8 },
+  atEnd: { marginStart: 'auto' },
   button: { minWidth: TOUCH_TARGET },
   buttonContent: { minHeight: TOUCH_TARGET },
 });

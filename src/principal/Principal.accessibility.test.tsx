@@ -9,7 +9,7 @@ import { nextFrames, pressBack, renderWithProviders } from '../../test/test-util
 import { brandImages } from '../shell/brandImages';
 import { Principal } from './Principal';
 import { homeUrl } from './serviceUrls';
-import { TOP_BAR_MAX_FONT_SCALE } from './TopBar';
+import { TOP_BAR_MAX_FONT_SCALE, fitTopBar } from './topBarFit';
 
 const QUESTION = 'Deseja mesmo sair?';
 const NOTICE = 'Não foi possível abrir o WhatsApp.';
@@ -252,6 +252,8 @@ function displayChange(display: { widthPx: number; heightPx: number; scale: numb
   });
 }
 
+const LARGEST_DISPLAY_CAP = fitTopBar({ width: 1080 / 3.5, sideInset: 0, logoAspectRatio: brandImages.topBarLogo.aspectRatio }).loginMaxFontScale;
+
 describe('a font or display size change while the page is open', () => {
   // A 1080 by 2400 phone at its default display size: 411 wide.
   const PHONE = { widthPx: 1080, heightPx: 2400, scale: 2.625, fontScale: 1 };
@@ -262,6 +264,8 @@ describe('a font or display size change while the page is open', () => {
     ['font size 130 %', 1.3, { fontScale: 1.3 }],
     ['font size 200 %', TOP_BAR_MAX_FONT_SCALE, { fontScale: 2 }],
     ['a larger display size (360 wide) and font size 200 %', TOP_BAR_MAX_FONT_SCALE, { scale: 3, fontScale: 2 }],
+    // Too narrow for 1.5 times beside the logo: capped lower, and redrawn so.
+    ['the largest display size (309 wide) and font size 200 %', LARGEST_DISPLAY_CAP, { scale: 3.5, fontScale: 2 }],
   ])('%s: Login is drawn %s times as large, still clear of the logo, and the page stays', async (_case, drawnAt, change) => {
     displayChange(PHONE);
     await renderPrincipal();

@@ -5,6 +5,7 @@ import { resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
 import { WINDOWS, metricsOf, overlaps, overrun, safeArea, setWindow, sides } from '../../test/windows';
 import { flatStyle, hostChildren, layOut } from '../../test/yogaLayout';
+import { brandImages } from '../shell/brandImages';
 import { TOUCH_TARGET, brand } from '../shell/theme';
 import { Principal } from './Principal';
 import { homeUrl } from './serviceUrls';
@@ -57,7 +58,12 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     // Login's label stays on its button, as wide as the font makes it.
     expect(overrun(box(screen.getByText('Login')), pieces.login)).toEqual({});
     expect(Math.abs((pieces.logo.left + pieces.logo.right) / 2 - (bar.left + bar.right) / 2)).toBeLessThanOrEqual(1);
-    expect(pieces.logo.height).toBeCloseTo(30, 0);
+    // Room to tell the logo from either button, less a rounding to pixels.
+    const apart = { home: pieces.logo.left - pieces.home.right, login: pieces.login.left - pieces.logo.right };
+    expect(Math.min(apart.home, apart.login)).toBeGreaterThanOrEqual(4 - 0.5);
+    // Only a window narrower than any phone's takes from the logo, which keeps its shape.
+    if (window.width >= 240) expect(pieces.logo.height).toBeCloseTo(30, 0);
+    expect(pieces.logo.width / pieces.logo.height).toBeCloseTo(brandImages.topBarLogo.aspectRatio, 1);
     if (process.env.SHOW_BOXES) console.log(_name, bar, pieces, box(screen.getByText('Login')));
   });
 
@@ -82,11 +88,7 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     expect(sides(window.insets).top).toBeLessThan(bar.bottom);
   });
 
-  // Known fault, left for the dialog's own change: at twice the font size a
-  // window a third of a phone high is shorter than the question with its
-  // answers, and Paper's dialog neither scrolls nor shrinks.
-  const questionFits = !(window.height <= 300 && (window.fontScale ?? 1) >= 2);
-  (questionFits ? it : it.failing)('shows the exit question whole, clear of the system bars, its answers apart and 48 or more', async () => {
+  it('shows the exit question whole, clear of the system bars, its answers apart and 48 or more', async () => {
     undoWindow = setWindow(window);
     renderWithProviders(<Principal />, metricsOf(window));
     const webView = await screen.findByTestId('web-view');
@@ -95,13 +97,29 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     await nextFrames();
     const box = await layOut(screen.UNSAFE_root, window);
 
-    let dialog: Element | null = screen.getByText('Deseja mesmo sair?');
+    const title = screen.getByText('Deseja mesmo sair?');
+    let dialog: Element | null = title;
     while (dialog && dialog.props.role !== 'dialog') dialog = dialog.parent;
+    // The card drawn around it: the nearest element with a background.
+    let card: Element | null = dialog;
+    while (card && !(typeof card.type === 'string' && flatStyle(card).backgroundColor)) card = card.parent;
     const question = box(dialog!);
     const answers = { sim: box(screen.getByRole('button', { name: 'Sim' })), nao: box(screen.getByRole('button', { name: 'Não' })) };
-    expect(overrun(question, safeArea(window))).toEqual({});
+    expect(overrun(box(card!), safeArea(window))).toEqual({});
+    expect(overrun(question, box(card!))).toEqual({});
     for (const answer of Object.values(answers)) expect(overrun(answer, question)).toEqual({});
     expect(overlaps(answers)).toEqual([]);
     expect(Object.values(answers).filter(({ width, height }) => Math.min(width, height) < TOUCH_TARGET)).toEqual([]);
+    // Where the question is longer than the window allows, it scrolls, above
+    // the answers and clear of them, showing a line of it or more.
+    let scroller: Element | null = title;
+    while (scroller && scroller.type !== 'RCTScrollView') scroller = scroller.parent;
+    const shown = box(scroller!);
+    expect(overrun(shown, question)).toEqual({});
+    expect(overlaps({ shown, ...answers })).toEqual([]);
+    expect(shown.height).toBeGreaterThanOrEqual(Math.min(box(title).height, 32));
+    if (window.full) expect(overrun(box(title), shown)).toEqual({});
+    // "Sim" at the start edge, "Não" at the end, inside the dialog's 24 padding.
+    expect([answers.sim.left - question.left, question.right - answers.nao.right]).toEqual([expect.closeTo(24, 0), expect.closeTo(24, 0)]);
   });
 });

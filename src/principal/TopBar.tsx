@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandImages } from '../shell/brandImages';
 import { TOUCH_TARGET, brand } from '../shell/theme';
+import { fitTopBar } from './topBarFit';
 
 interface TopBarProps {
   onHomePress(): void;
@@ -11,20 +13,21 @@ interface TopBarProps {
 }
 
 /**
- * The bar keeps its height whatever the font size: Login's label grows up to
- * this factor, which at a 360 wide screen still leaves it clear of the logo
- * and inside the bar; the dialog and the notice below may grow further.
+ * The bar keeps its height whatever the font size, and Login keeps clear of
+ * the centred logo whatever the width (topBarFit); the dialog and the notice
+ * below may grow further.
  */
-export const TOP_BAR_MAX_FONT_SCALE = 1.5;
-
 export function TopBar({ onHomePress, onLoginPress }: TopBarProps) {
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  const fit = fitTopBar({ width, sideInset: Math.max(left, right), logoAspectRatio: brandImages.topBarLogo.aspectRatio });
   return (
     <Appbar.Header style={styles.bar}>
       <HomeButton onPress={onHomePress} />
       {/* Over the whole bar rather than between the buttons: Login is wider
           than Home, so the space between them is off centre. */}
       <View style={styles.titleLayer}>
-        <Image source={brandImages.topBarLogo.source} style={styles.logo} accessibilityRole="image" accessibilityLabel="vantilo" />
+        <Image source={brandImages.topBarLogo.source} style={fit.logo} accessibilityRole="image" accessibilityLabel="vantilo" />
       </View>
       <View style={styles.gap} />
       <Button
@@ -32,7 +35,8 @@ export function TopBar({ onHomePress, onLoginPress }: TopBarProps) {
         textColor={brand.white}
         style={styles.touchTarget}
         contentStyle={styles.touchTargetContent}
-        maxFontSizeMultiplier={TOP_BAR_MAX_FONT_SCALE}
+        labelStyle={{ marginHorizontal: fit.loginLabelMargin }}
+        maxFontSizeMultiplier={fit.loginMaxFontScale}
         onPress={onLoginPress}
       >
         Login
@@ -97,7 +101,6 @@ const styles = StyleSheet.create({
   gap: { flex: 1 },
   // No vertical offsets: the bar's own centring places it below the status bar.
   titleLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
-  logo: { height: 30, width: 30 * brandImages.topBarLogo.aspectRatio },
   homeButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 2 },
   touchTarget: { minWidth: TOUCH_TARGET },
   touchTargetContent: { minHeight: TOUCH_TARGET },
