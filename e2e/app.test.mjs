@@ -121,6 +121,15 @@ async function settled(locator) {
   );
 }
 
+/** Back on the home page, and the exit question once it has finished appearing. */
+async function exitQuestionFromHome(page) {
+  await untilFrameAt(page, homeUrl);
+  await page.goBack({ waitUntil: 'commit' });
+  const dialog = page.getByRole('dialog', { name: EXIT_QUESTION });
+  await settled(dialog);
+  return dialog;
+}
+
 const historyLength = (page) => page.evaluate(() => history.length);
 
 async function tapInFrame(page, name) {
@@ -876,10 +885,7 @@ describe('accessibility', () => {
   it('opens the exit question as a dialog that has the focus, with the bar and the page hidden behind it', async () => {
     const app = await openApp();
     const { page } = app;
-    await untilFrameAt(page, homeUrl);
-    await page.goBack({ waitUntil: 'commit' });
-    const dialog = page.getByRole('dialog', { name: EXIT_QUESTION });
-    await settled(dialog);
+    const dialog = await exitQuestionFromHome(page);
     assert.equal(await dialog.getAttribute('aria-modal'), 'true');
 
     // The question is read first; the next Tab is "Sim", not the top bar or the site.
@@ -904,10 +910,7 @@ describe('accessibility', () => {
   it('leaves the dialog\'s backdrop out of the Tab order and the reading; a tap on it still closes the dialog', async () => {
     const app = await openApp();
     const { page } = app;
-    await untilFrameAt(page, homeUrl);
-    await page.goBack({ waitUntil: 'commit' });
-    const dialog = page.getByRole('dialog', { name: EXIT_QUESTION });
-    await settled(dialog);
+    const dialog = await exitQuestionFromHome(page);
 
     // Paper names it "Close modal"; role queries see the accessibility tree.
     assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
