@@ -69,6 +69,11 @@ export function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
   return node.children.flatMap((child: ReactTestInstance | string): ReactTestInstance[] => (typeof child === 'string' ? [] : isHost(child) ? [child] : hostChildren(child)));
 }
 
+/** `element` and everything inside it, the components' own nodes included. */
+export function everyDrawn(element: ReactTestInstance): ReactTestInstance[] {
+  return [element, ...hostChildren(element).flatMap(everyDrawn)];
+}
+
 function textOf(node: ReactTestInstance | string): string {
   return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
 import { WINDOWS, metricsOf, overlaps, overrun, safeArea, setWindow, sides } from '../../test/windows';
-import { flatStyle, hostChildren, layOut } from '../../test/yogaLayout';
+import { everyDrawn, flatStyle, layOut } from '../../test/yogaLayout';
 import { brandImages } from '../shell/brandImages';
 import { TOUCH_TARGET, brand } from '../shell/theme';
 import { Principal } from './Principal';
@@ -27,10 +27,6 @@ function barAround(element: Element) {
   }
   if (!bar) throw new Error('no purple around the element');
   return bar;
-}
-
-function everyDrawn(element: Element): Element[] {
-  return [element, ...hostChildren(element).flatMap(everyDrawn)];
 }
 
 describe.each(WINDOWS)('the main screen in %s', (_name, window) => {

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/test-utils';
 import { WINDOWS, metricsOf, overlaps, overrun, safeArea, setWindow } from '../../test/windows';
-import { hostChildren, layOut } from '../../test/yogaLayout';
+import { everyDrawn, hostChildren, layOut } from '../../test/yogaLayout';
 import { SplashScreen } from './SplashScreen';
 
 type Props = Parameters<typeof SplashScreen>[0];
@@ -16,10 +16,6 @@ function hostParent(element: Element) {
   while (node && typeof node.type !== 'string') node = node.parent;
   if (!node) throw new Error('no drawn element around');
   return node;
-}
-
-function everyDrawn(element: Element): Element[] {
-  return [element, ...hostChildren(element).flatMap(everyDrawn)];
 }
 
 describe.each(WINDOWS)('the opening screen in %s', (_name, window) => {
