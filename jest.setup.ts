@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
+import { configure } from '@testing-library/react-native';
+
 // Native modules are replaced once, here, at their module boundary.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -25,3 +27,8 @@ jest.mock('./modules/browsable-launcher', () => ({
     openBrowsablePackage: jest.fn(() => Promise.resolve(true)),
   },
 }));
+
+// A first render pays for transforming the modules it requires lazily, which
+// on a cold cache (a fresh clone in CI) can take longer than findBy's default
+// second; a wait that succeeds sooner ends sooner.
+configure({ asyncUtilTimeout: 5000 });
