@@ -8,15 +8,9 @@
 // writes one U+FFFD per escape, losing the valid ones around it. So the query
 // text is split and decoded here, and its bytes go to the shared decoder.
 
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8, hexValue } from './utf8';
 
 const utf8 = new TextEncoder();
-
-function hexValue(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
-}
 
 /**
  * One name or value as the URL standard decodes it: "+" becomes a space, each

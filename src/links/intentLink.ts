@@ -11,7 +11,7 @@
 
 import { decodeFormComponent } from './formEncoding';
 import { isLocalWebViewScheme } from './schemes';
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8, hexValue } from './utf8';
 import { addressText, parseSchemeAndHost, parseWebAddress } from './webAddress';
 
 export interface IntentLink {
@@ -49,12 +49,6 @@ const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 // U+FFFD, the replacement character; not a text the app shows.
 const REPLACEMENT = String.fromCharCode(0xfffd);
-
-function hexValue(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
-}
 
 /**
  * Percent escapes decoded as Android's Uri.decode does (UriCodec.decode, not

@@ -11,6 +11,13 @@
 
 const REPLACEMENT = 0xfffd;
 
+/** The value of a hex digit's character code, or -1 for any other character. */
+export function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
 /** Decodes bytes to text; never throws. */
 export type Utf8Decode = (bytes: Uint8Array) => string;
 
