@@ -1,11 +1,6 @@
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../browser/types';
 import { parseIntentLink } from '../links/intentLink';
-import {
-  GESTURE_WINDOW_MS,
-  NavigationChains,
-  windowAddressTapped,
-  type WindowRequest,
-} from '../links/launchGesture';
+import { NavigationChains, windowAddressTapped, type WindowRequest } from '../links/launchGesture';
 import { linkRoute } from '../links/linkRoute';
 import { addressText } from '../links/webAddress';
 import {
@@ -20,12 +15,10 @@ import type { Launcher } from '../platform/launcher';
 import { OPEN_LOGIN_BY_DEFAULT, type ObtainPreferenceStore } from '../platform/preferences';
 import type { StoreReviewService } from '../platform/storeReview';
 import { backActionStep } from './backAction';
+import { MessengerHandOvers } from './messengerHandOvers';
 import { openIntentLink } from './openIntentLink';
 import { afterRendererLoss, type RendererLoss } from './rendererLosses';
 import { homeUrl, loginUrl } from './serviceUrls';
-
-/** How many recent messenger hand-overs of the decision are kept for their load start. */
-const RECENT_HAND_OVERS = 8;
 
 /** What the record needs of the platform; tests hand in their own. */
 export interface PrincipalPorts {
@@ -68,12 +61,8 @@ export class _PrincipalState {
 
   /** Which navigations the user started, for launches of other apps. */
   private readonly chains: NavigationChains;
-  /**
-   * Messenger links the decision handed over, with when. An answer that comes
-   * too late lets the load go on to load start, which must not hand the same
-   * link over again.
-   */
-  private handedOverAtDecision: { url: string; at: number }[] = [];
+  /** Messenger links the decision handed over, which load start must not hand over again. */
+  private readonly handedOverAtDecision: MessengerHandOvers;
 
   /** The screen while it is present; undefined once it has been torn down. */
   private screen: ScreenHost | undefined = undefined;
@@ -82,6 +71,7 @@ export class _PrincipalState {
   constructor(private readonly ports: PrincipalPorts) {
     this.storeReview = ports.storeReview;
     this.chains = new NavigationChains(() => ports.clock.now());
+    this.handedOverAtDecision = new MessengerHandOvers(() => ports.clock.now());
   }
 
   attachScreen(screen: ScreenHost): void {
@@ -257,7 +247,7 @@ export class _PrincipalState {
 
   onLoadStart = async (controller: WebViewController, url: string | undefined): Promise<void> => {
     if (url === undefined || !this._isWhatsAppUrl(url)) return;
-    if (this._takeDecisionHandOver(url)) {
+    if (this.handedOverAtDecision.take(url)) {
       // The answer came too late: the view went on and the page committed
       // (load start comes at commit). Back to where the user was, as the
       // cancel would have kept it.
@@ -272,30 +262,6 @@ export class _PrincipalState {
     controller.stopLoading();
   };
 
-  private _noteDecisionHandOver(url: string): void {
-    this._forgetOldHandOvers();
-    // Only the last few can still meet their load start; a page that fires
-    // messenger links in a loop must not grow the list.
-    if (this.handedOverAtDecision.length >= RECENT_HAND_OVERS) this.handedOverAtDecision.shift();
-    this.handedOverAtDecision.push({ url, at: this.ports.clock.now() });
-  }
-
-  private _forgetOldHandOvers(): void {
-    const now = this.ports.clock.now();
-    this.handedOverAtDecision = this.handedOverAtDecision.filter(
-      (past) => now - past.at >= 0 && now - past.at <= GESTURE_WINDOW_MS,
-    );
-  }
-
-  /** True, once, when the decision already handed `url` over, lately. */
-  private _takeDecisionHandOver(url: string): boolean {
-    this._forgetOldHandOvers();
-    const index = this.handedOverAtDecision.findIndex((past) => past.url === url);
-    if (index < 0) return false;
-    this.handedOverAtDecision.splice(index, 1);
-    return true;
-  }
-
   // Android blocks its UI thread until this answers, so the answer goes out
   // first and the hand-over runs after it; the page stays where it was.
   // Messenger links are handed over whatever started them; other apps open
@@ -306,7 +272,7 @@ export class _PrincipalState {
     if (url === undefined) return 'allow';
     const route = linkRoute(url);
     if (route === 'messenger') {
-      this._noteDecisionHandOver(url);
+      this.handedOverAtDecision.note(url);
       void Promise.resolve().then(() => this._openInWhatsApp(url));
       return 'cancel';
     }
