@@ -21,7 +21,7 @@ if (findChromium() === null) skip('no chromium on PATH and CHROMIUM_PATH not set
 // the document shows; a frame callback runs just before that frame is
 // painted, so its timestamp (relative to the navigation's time origin) is
 // when the frame showing the content was produced.
-// It also notes when a timer of the opening screen's length is set and
+// It also notes when a timer of about the opening screen's length is set and
 // fires, and the first frame without the opening screen, to show where the
 // time between the two screens goes.
 function watchFrames(holdMs) {
@@ -29,7 +29,9 @@ function watchFrames(holdMs) {
   window.__vantiloStart = seen;
   const realSetTimeout = window.setTimeout;
   window.setTimeout = function setTimeoutWatched(callback, delay, ...rest) {
-    if (delay === holdMs && typeof callback === 'function' && seen.holdSet === null) {
+    // The screen takes off what has passed since its first frame, so the
+    // timer may be set a little shorter than the hold.
+    if (delay > holdMs - 100 && delay <= holdMs && typeof callback === 'function' && seen.holdSet === null) {
       seen.holdSet = performance.now();
       const wrapped = (...args) => {
         seen.holdFired = performance.now();
