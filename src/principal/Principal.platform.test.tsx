@@ -373,6 +373,45 @@ describe('renderer losses on the Android web view', () => {
     expect(mockWebViews).toHaveLength(7);
   });
 
+  it('at pages that lose their renderer 30 s after each load, at a fresh path each time, stop at the sixth loss', async () => {
+    const SESSION = `${homeUrl}sessao/`;
+    fresh = freshAddresses((n) => `${SESSION}${n}/`, SESSION);
+    await start();
+    await page(() => android.tap({ url: SESSION }));
+    for (let loss = 0; loss < 40 && screen.queryByTestId('web-view'); loss += 1) {
+      await later(30_000);
+      await page(() => android.loseRenderer(true));
+    }
+    expect(views()).toEqual([homeUrl, ...[1, 2, 3, 4, 5].map((n) => `${SESSION}${n}/`)]);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    // Home brings one view back; its loss stops the replacing again.
+    await press('Página principal');
+    await later(30_000);
+    await page(() => android.loseRenderer(true));
+    expect(mockWebViews).toHaveLength(7);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    // A tapped link shows the renderer served a page the user could use: a loss after it is replaced.
+    await press('Página principal');
+    await page(() => android.tap({ url: PAGE }));
+    await later(30_000);
+    await page(() => android.loseRenderer(true));
+    expect(views().slice(7)).toEqual([homeUrl, PAGE]);
+    expect(android.page).toBe(PAGE);
+  });
+
+  it('a page that loses its renderer once an hour is replaced every time', async () => {
+    await start();
+    await page(() => android.tap({ url: PAGE }));
+    for (let hour = 0; hour < 10; hour += 1) {
+      await later(3_600_000);
+      await page(() => android.loseRenderer(hour % 2 === 0));
+    }
+    expect(views()).toEqual([homeUrl, ...Array<string>(10).fill(PAGE)]);
+    expect(android.page).toBe(PAGE);
+  });
+
   it.each([
     ['killed in the background', 'background', false],
     ['crashed in the background', 'background', true],

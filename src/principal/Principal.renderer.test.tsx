@@ -248,15 +248,20 @@ describe('renderer losses in quick succession', () => {
     expect(startOf()).toBe(homeUrl);
   });
 
-  it('spread wider than the window keep reopening the page', async () => {
+  it.each([
+    ['with a tapped link between them keep reopening the page', true, 11, PAGE],
+    ['and no tap between them stop at the sixth', false, 6, undefined],
+  ])('spread wider than the window, %s', async (_case, tapping, views, last) => {
     await renderPrincipal();
     loaded(PAGE, true);
-    for (let loss = 0; loss < 6; loss += 1) {
+    for (let loss = 0; loss < 10; loss += 1) {
+      if (tapping) fireEvent(webView(), 'shouldStartLoadWithRequest', { url: PAGE, hasGesture: true, isTopFrame: true });
       await rendererGone();
       await later(LOSS_WINDOW_MS / 2 + 1);
+      if (!screen.queryByTestId('web-view')) break;
     }
-    expect(mockWebViews).toHaveLength(7);
-    expect(startOf()).toBe(PAGE);
+    expect(mockWebViews).toHaveLength(views);
+    expect(screen.queryByTestId('web-view') && startOf()).toBe(last ?? null);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import type { StoreReviewService } from '../platform/storeReview';
 import { backActionStep } from './backAction';
 import { MessengerHandOvers } from './messengerHandOvers';
 import { openIntentLink } from './openIntentLink';
-import { afterRendererLoss, type RendererLoss } from './rendererLosses';
+import { NO_RENDERER_LOSSES, afterRendererLoss, afterUserTap } from './rendererLosses';
 import { homeUrl, loginUrl } from './serviceUrls';
 
 /** What the record needs of the platform; tests hand in their own. */
@@ -57,7 +57,7 @@ export class _PrincipalState {
    * or with Home or Login.
    */
   noWebViewUntil: 'foreground' | 'homeOrLogin' | undefined = undefined;
-  private rendererLosses: RendererLoss[] = [];
+  private rendererLosses = NO_RENDERER_LOSSES;
 
   /** Which navigations the user started, for launches of other apps. */
   private readonly chains: NavigationChains;
@@ -163,8 +163,8 @@ export class _PrincipalState {
       return;
     }
     const loss = { page: this.webViewStartUrl, at: this.ports.clock.now() };
-    const { next, recent } = afterRendererLoss(this.rendererLosses, loss, this.startUrl);
-    this.rendererLosses = recent;
+    const { next, losses } = afterRendererLoss(this.rendererLosses, loss, this.startUrl);
+    this.rendererLosses = losses;
     this.setState(() => {
       if (next === 'stop') {
         this.noWebViewUntil = 'homeOrLogin';
@@ -268,6 +268,8 @@ export class _PrincipalState {
   // only when the user asked (see launchGesture).
   decideNavigation = (request: NavigationRequest): NavigationDecision => {
     const userAsked = this.chains.admit(request);
+    // A tap shows the renderer lived to show a page the user could use.
+    if (request.hasGesture) this.rendererLosses = afterUserTap(this.rendererLosses);
     const { url } = request;
     if (url === undefined) return 'allow';
     const route = linkRoute(url);
@@ -294,6 +296,7 @@ export class _PrincipalState {
     const { url } = request;
     if (url === undefined) return;
     const tapped = windowAddressTapped(request);
+    if (tapped) this.rendererLosses = afterUserTap(this.rendererLosses);
     void this._followLink(url, tapped, tapped);
   };
 
