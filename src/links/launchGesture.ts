@@ -12,12 +12,38 @@
 // (script or meta refresh on the page that loaded) Chrome also lets through,
 // so those need a tap of their own here: stricter than Chrome, never looser.
 //
+// Chrome sees every navigation; the app only those Android offers it:
+// AwContentBrowserClient::ShouldOverrideUrlLoading offers "only GETs" that the
+// page starts, so a form sent by POST (a script's form.submit() or a tapped
+// submit button) and the page's own history.back()/forward() start unseen,
+// and only their server redirects are offered (isRedirect, no gesture). So a
+// tap's chain ends at the next commit: the library's load start comes from
+// WebViewClient.doUpdateVisitedHistory, which AwWebContentsObserver posts for
+// every main-frame navigation that commits, offered or not. Server redirects
+// commit nothing on their way (only the final page commits), so every redirect
+// of the tapped navigation comes before that load start, and a redirect after
+// it belongs to a navigation the app never saw start. The same event comes for
+// same-document steps (a fragment, history.pushState/replaceState) and cannot
+// be told from a new page; those end the chain too, which is only stricter: a
+// page that steps to a fragment while its tapped link is still loading opens
+// no app from that link. A navigation the app cancels goes no further either,
+// so its chain ends there. What ends a tapped navigation unseen (a download,
+// a 204, window.stop()) leaves its chain open until the next commit or the
+// 15 seconds.
+//
+// A tapped submit button is no exception: Chrome credits its redirects (the
+// chain starts with the tap, and "Redirects off of form submits need to be
+// able to launch apps", ExternalNavigationHandler.isDirectFormSubmit), but
+// here its POST is as unseen as a script's form.submit() and its redirect
+// carries no gesture, so the two cannot be told apart and neither borrows a
+// tap. A form that sends the user to an app by GET is offered with its tap.
+//
 // The web view never asks about the loads the app makes itself (loadUrl, back,
 // forward), only about their server redirects, so the app starts their chains:
 // Chrome lets no back or forward navigation leave the browser, nor the
 // redirects of a page it opened by itself (a bookmark, a fallback), so those
 // chains carry no tap. Only a page the user tapped open in a new window starts
-// a tapped one.
+// a tapped one; its redirects come before its own load start, as above.
 //
 // Android says only whether a request is for the page or for some frame
 // inside it, never which frame. A redirect in a frame could follow a tap in
@@ -55,6 +81,19 @@ export class NavigationChains {
     if (request.hasGesture) return true;
     if (!request.isRedirect || !request.isTopFrame) return false;
     return this.tappedAt !== null && at - this.tappedAt <= GESTURE_WINDOW_MS;
+  }
+
+  /**
+   * The app cancelled a navigation it was asked about. In the page that ends
+   * the navigation, and its chain with it; a frame's says nothing of the page.
+   */
+  cancelled(request: NavigationRequest): void {
+    if (request.isTopFrame) this.tappedAt = null;
+  }
+
+  /** The view's load start: a main-frame navigation committed, whichever it was. */
+  committed(): void {
+    this.tappedAt = null;
   }
 
   /**
