@@ -263,6 +263,44 @@ describe('on the Android web view', () => {
       },
       { launched: [], page: PAGE },
     ],
+    // Android never offers a POST or the page's own history step, only their redirects: a tap's chain ends
+    // once its page has loaded.
+    ...([
+      ["a script's form.submit()", (url: string) => android.submitForm(url)],
+      // Chrome credits this one, but the app cannot tell it from a script's: the POST is never offered.
+      ['a tapped submit button', (url: string) => android.tap({ url, method: 'POST' })],
+    ] as const).map(
+      ([sender, send]): Scenario => [
+        `a tap, its page, then ${sender} 2 s later redirected to the store opens nothing`,
+        async () => {
+          await page(() => android.tap({ url: PAGE }));
+          await later(2_000);
+          redirects[`${homeUrl}contato`] = STORE;
+          await page(() => send(`${homeUrl}contato`));
+          expect(android.posted).toEqual([`${homeUrl}contato`]);
+        },
+        { launched: [], page: PAGE },
+      ],
+    ),
+    [
+      "a tap, its page, then the page's own history.back() redirected to the dialer opens nothing",
+      async () => {
+        await page(() => android.tap({ url: PAGE }));
+        redirects[homeUrl] = TEL;
+        await page(() => android.historyGo(-1));
+      },
+      { launched: [], page: PAGE },
+    ],
+    [
+      'a tapped dialer link, then a form the script sends 2 s later to the store, opens the dialer only',
+      async () => {
+        await page(() => android.tap({ url: TEL }));
+        await later(2_000);
+        redirects[`${homeUrl}contato`] = STORE;
+        await page(() => android.submitForm(`${homeUrl}contato`));
+      },
+      { launched: [TEL], page: homeUrl },
+    ],
     [
       "a tap in one frame lends nothing to another frame's redirect",
       async () => {
@@ -320,10 +358,15 @@ describe('on the Android web view', () => {
     await start();
     await page(() => android.tap({ url: TRACKER }));
     await press('Página principal');
+    await page(() => android.historyGo(-1));
     await page(() => android.tap({ url: `${homeUrl}busca`, method: 'POST' }));
+    redirects[`${homeUrl}contato`] = PAGE;
+    await page(() => android.submitForm(`${homeUrl}contato`));
     expect(android.offered).toEqual([
       { url: TRACKER, hasGesture: true, isRedirect: false, isTopFrame: true },
       { url: STORE, hasGesture: false, isRedirect: true, isTopFrame: true },
+      // A 303 answer to the form goes on as a GET, which is offered.
+      { url: PAGE, hasGesture: false, isRedirect: true, isTopFrame: true },
     ]);
   });
 });

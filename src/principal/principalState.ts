@@ -246,6 +246,8 @@ export class _PrincipalState {
   };
 
   onLoadStart = async (controller: WebViewController, url: string | undefined): Promise<void> => {
+    // A page committed, whether the view asked about its navigation or not: later redirects are another's.
+    this.chains.committed();
     if (url === undefined || !this._isWhatsAppUrl(url)) return;
     if (this.handedOverAtDecision.take(url)) {
       // The answer came too late: the view went on and the page committed
@@ -276,10 +278,12 @@ export class _PrincipalState {
     if (route === 'messenger') {
       this.handedOverAtDecision.note(url);
       void Promise.resolve().then(() => this._openInWhatsApp(url));
+      this.chains.cancelled(request);
       return 'cancel';
     }
     if (route === 'otherApp') {
       if (userAsked) void Promise.resolve().then(() => this._openInOtherApp(url, request.isTopFrame));
+      this.chains.cancelled(request);
       return 'cancel';
     }
     return 'allow';
