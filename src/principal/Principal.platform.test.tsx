@@ -291,16 +291,22 @@ describe('on the Android web view', () => {
       },
       { launched: [], page: PAGE },
     ],
-    [
-      'a tapped dialer link, then a form the script sends 2 s later to the store, opens the dialer only',
-      async () => {
-        await page(() => android.tap({ url: TEL }));
-        await later(2_000);
-        redirects[`${homeUrl}contato`] = STORE;
-        await page(() => android.submitForm(`${homeUrl}contato`));
-      },
-      { launched: [TEL], page: homeUrl },
-    ],
+    // A link the app cancels goes no further, and neither does its tap.
+    ...([
+      ['dialer link', TEL, { launched: [TEL] }],
+      ['messenger link', 'https://wa.me/5511999999999', { handedOver: ['https://wa.me/5511999999999'] }],
+    ] as const).map(
+      ([link, url, opened]): Scenario => [
+        `a tapped ${link}, then a form the script sends 2 s later to the store, opens only the link`,
+        async () => {
+          await page(() => android.tap({ url }));
+          await later(2_000);
+          redirects[`${homeUrl}contato`] = STORE;
+          await page(() => android.submitForm(`${homeUrl}contato`));
+        },
+        { launched: [], ...opened, page: homeUrl },
+      ],
+    ),
     [
       "a tap in one frame lends nothing to another frame's redirect",
       async () => {
