@@ -12,31 +12,27 @@
 // (script or meta refresh on the page that loaded) Chrome also lets through,
 // so those need a tap of their own here: stricter than Chrome, never looser.
 //
-// Chrome sees every navigation; the app only those Android offers it:
-// AwContentBrowserClient::ShouldOverrideUrlLoading offers "only GETs" that the
-// page starts, so a form sent by POST (a script's form.submit() or a tapped
-// submit button) and the page's own history.back()/forward() start unseen,
-// and only their server redirects are offered (isRedirect, no gesture). So a
-// tap's chain ends at the next commit: the library's load start comes from
+// Chrome sees every navigation; the app only those Android offers it.
+// AwContentBrowserClient::ShouldOverrideUrlLoading offers "only GETs" the
+// page starts: a form sent by POST (form.submit() or a tapped submit button)
+// and the page's own history.back()/forward() start unseen, and only their
+// server redirects come (isRedirect, no gesture). So a tap's chain ends at the
+// next commit. The library's load start comes from
 // WebViewClient.doUpdateVisitedHistory, which AwWebContentsObserver posts for
-// every main-frame navigation that commits, offered or not. Server redirects
-// commit nothing on their way (only the final page commits), so every redirect
-// of the tapped navigation comes before that load start, and a redirect after
-// it belongs to a navigation the app never saw start. The same event comes for
-// same-document steps (a fragment, history.pushState/replaceState) and cannot
-// be told from a new page; those end the chain too, which is only stricter: a
-// page that steps to a fragment while its tapped link is still loading opens
-// no app from that link. A navigation the app cancels goes no further either,
-// so its chain ends there. What ends a tapped navigation unseen (a download,
-// a 204, window.stop()) leaves its chain open until the next commit or the
-// 15 seconds.
+// every main-frame navigation that commits, offered or not; a server redirect
+// commits nothing (only the final page does), so all of the tapped
+// navigation's redirects come before it, and one after it is an unseen
+// navigation's. Same-document steps (a fragment, history.pushState or
+// replaceState) send the same event and cannot be told from a new page: they
+// end the chain too, which is only stricter. A navigation the app cancels goes
+// no further, so its chain ends there. One that ends unseen (a download, a
+// 204, window.stop()) keeps its chain until the next commit or the 15 s.
 //
-// A tapped submit button is no exception: Chrome credits its redirects (the
-// chain starts with the tap, and "Redirects off of form submits need to be
+// A tapped submit button borrows nothing either. Chrome credits its redirects
+// (the chain starts with the tap; "Redirects off of form submits need to be
 // able to launch apps", ExternalNavigationHandler.isDirectFormSubmit), but
-// here its POST is as unseen as a script's form.submit() and its redirect
-// carries no gesture, so the two cannot be told apart and neither borrows a
-// tap. A form that sends the user to an app by GET is offered with its tap.
+// here its POST is as unseen as a script's and its redirect has no gesture:
+// the two cannot be told apart, and a script's must not open an app.
 //
 // The web view never asks about the loads the app makes itself (loadUrl, back,
 // forward), only about their server redirects, so the app starts their chains:
