@@ -292,10 +292,12 @@ describe('on the Android web view', () => {
       { launched: [], page: PAGE },
     ],
     // A link the app cancels goes no further, and neither does its tap.
-    ...([
-      ['dialer link', TEL, { launched: [TEL] }],
-      ['messenger link', 'https://wa.me/5511999999999', { handedOver: ['https://wa.me/5511999999999'] }],
-    ] as const).map(
+    ...(
+      [
+        ['dialer link', TEL, { launched: [TEL] }],
+        ['messenger link', 'https://wa.me/5511999999999', { handedOver: ['https://wa.me/5511999999999'] }],
+      ] satisfies [string, string, Partial<Outcome>][]
+    ).map(
       ([link, url, opened]): Scenario => [
         `a tapped ${link}, then a form the script sends 2 s later to the store, opens only the link`,
         async () => {
