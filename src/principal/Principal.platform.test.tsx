@@ -350,6 +350,64 @@ describe('on the Android web view', () => {
       },
       { handedOver: ['whatsapp://send?phone=1'], page: homeUrl },
     ],
+    // Other apps get the address as the page wrote it: intent filters match hosts case-sensitively.
+    [
+      'a tapped app link reaches the app with its host as written',
+      async () => {
+        await page(() => android.tap({ url: 'myapp://Conta/x' }));
+      },
+      { launched: ['myapp://Conta/x'], page: homeUrl },
+    ],
+    [
+      "a tapped intent link reaches its app with the intent's host as written",
+      async () => {
+        await page(() => android.tap({ url: 'intent://Conta/Extrato#Intent;scheme=banco;package=br.com.banco.app;end' }));
+      },
+      { launched: ['banco://Conta/Extrato'], page: homeUrl },
+    ],
+    [
+      // The messenger's web links keep the parser's form on their way to the hand-over.
+      'a messenger link spelt in capitals is handed over in the parser\'s form',
+      async () => {
+        await page(() => android.tap({ url: 'HTTPS://WA.ME/' }));
+      },
+      { handedOver: ['https://wa.me/'], page: homeUrl },
+    ],
+    ...([
+      ['an empty package', ''],
+      ['a package that is no Java package name', 'br.com.banco-app'],
+    ] as const).map(
+      ([which, packageName]): Scenario => [
+        `a tapped intent for ${which} resolves to no app and loads its web fallback`,
+        async () => {
+          const intent = `intent://Conta/Extrato#Intent;scheme=banco;package=${packageName};S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fsem-app;end`;
+          await page(() => android.tap({ url: intent }));
+        },
+        { loaded: ['https://example.com/sem-app'], page: 'https://example.com/sem-app' },
+      ],
+    ),
+    [
+      'a tapped intent with an empty scheme starts its package',
+      async () => {
+        const startPackage = jest.mocked(BrowsableLauncher.openBrowsablePackage).mockClear().mockResolvedValue(true);
+        await page(() => android.tap({ url: 'intent://#Intent;package=com.test.package;scheme=;end;' }));
+        expect(startPackage.mock.calls).toEqual([['com.test.package']]);
+      },
+      { page: homeUrl },
+    ],
+    [
+      'a missing app whose fallback is its store page opens the store app with the whole of its query',
+      async () => {
+        openBrowsable.mockImplementation(async (url) => url.startsWith('market:'));
+        const play = encodeURIComponent('https://play.google.com/store/apps/details?id=com.imdb.mobile&referrer=mypage&unknown-param=foo');
+        const intent = `intent:///name/nm0000158#Intent;scheme=imdb;package=com.imdb.mobile;S.browser_fallback_url=${play};end`;
+        await page(() => android.tap({ url: intent }));
+      },
+      {
+        launched: ['imdb:///name/nm0000158', 'market://details?id=com.imdb.mobile&referrer=mypage&unknown-param=foo'],
+        page: homeUrl,
+      },
+    ],
   ])('%s', async (_case, play, outcome) => {
     await start();
     await play();

@@ -1,5 +1,5 @@
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../browser/types';
-import { parseIntentLink } from '../links/intentLink';
+import { otherAppText, parseIntentLink } from '../links/intentLink';
 import { NavigationChains, windowAddressTapped, type WindowRequest } from '../links/launchGesture';
 import { linkRoute } from '../links/linkRoute';
 import { addressText } from '../links/webAddress';
@@ -322,10 +322,13 @@ export class _PrincipalState {
    * stays: the one notice the app has names the messenger.
    */
   async _openInOtherApp(url: string, inTopFrame = true): Promise<void> {
-    const text = addressText(url);
-    const intent = parseIntentLink(text);
+    // The address goes on as the page wrote it: Intent.parseUri keeps an
+    // intent's text as written, and intent filters match hosts
+    // case-sensitively (intent://Conta/...;scheme=banco must reach
+    // banco://Conta/..., not banco://conta/...).
+    const intent = parseIntentLink(url);
     if (intent === null) {
-      await this.ports.launcher.openBrowsable(text);
+      await this.ports.launcher.openBrowsable(otherAppText(url));
       return;
     }
     // An intent's web address and its fallback are loaded as Chrome loads
