@@ -303,6 +303,26 @@ describe('the navigation decision', () => {
   });
 });
 
+describe('a messenger answer that comes too late', () => {
+  const chat = 'https://wa.me/5511999999999';
+
+  // The view went on and committed the page; the cancel would have kept it where it was.
+  it.each([
+    ['steps back where the view can go back', true, 1],
+    ['stops where it cannot', false, 0],
+  ])('%s, and hands the link over once', async (_case, canGoBack, backs) => {
+    const { state, launcher } = setUp();
+    const controller = fakeController();
+    controller.canGoBack.mockResolvedValue(canGoBack);
+    expect(state.decideNavigation({ url: chat, hasGesture: true, isRedirect: false, isTopFrame: true })).toBe('cancel');
+    await state.onLoadStart(controller, chat);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.stopLoading).toHaveBeenCalledTimes(1);
+    expect(controller.goBack).toHaveBeenCalledTimes(backs);
+    expect(launcher.open).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a renderer lost in the background, with Login stored', () => {
   it('Home before the foreground comes back opens the new view at home, and it stays there', async () => {
     const { state } = setUp(true, true);
