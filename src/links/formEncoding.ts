@@ -8,33 +8,25 @@
 // writes one U+FFFD per escape, losing the valid ones around it. So the query
 // text is split and decoded here, and its bytes go to the shared decoder.
 
-import { decodeUtf8, hexValue } from './utf8';
+import { decodeUtf8, hexValue, wellFormed } from './utf8';
 
-const utf8 = new TextEncoder();
+/** The bytes of a run of escapes, "%XX" each. */
+function escapedBytes(run: string): Uint8Array {
+  const bytes = new Uint8Array(run.length / 3);
+  for (let i = 0; i < bytes.length; i++) {
+    bytes[i] = hexValue(run.charCodeAt(3 * i + 1)) * 16 + hexValue(run.charCodeAt(3 * i + 2));
+  }
+  return bytes;
+}
 
 /**
  * One name or value as the URL standard decodes it: "+" becomes a space, each
  * "%" with two hex digits a byte ("%" without them stays as it is), and the
- * bytes are read as UTF-8.
+ * bytes are read as UTF-8. Each run of escapes is read apart: the bytes of the
+ * text between runs are whole characters, so no sequence spans a run's end.
  */
 export function decodeFormComponent(text: string): string {
-  const input = utf8.encode(text);
-  const bytes = new Uint8Array(input.length);
-  let length = 0;
-  for (let i = 0; i < input.length; i++) {
-    const byte = input[i];
-    if (byte === 0x25 && i + 2 < input.length) {
-      const high = hexValue(input[i + 1]);
-      const low = high < 0 ? -1 : hexValue(input[i + 2]);
-      if (low >= 0) {
-        bytes[length++] = high * 16 + low;
-        i += 2;
-        continue;
-      }
-    }
-    bytes[length++] = byte === 0x2b ? 0x20 : byte;
-  }
-  return decodeUtf8(bytes.subarray(0, length));
+  return wellFormed(text).replace(/(?:%[0-9A-Fa-f]{2})+|\+/g, (run) => (run === '+' ? ' ' : decodeUtf8(escapedBytes(run))));
 }
 
 /**
@@ -54,25 +46,18 @@ export function readFormQuery(query: string): Map<string, string> {
   return params;
 }
 
-function isBare(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    byte === 0x2d || // -
-    byte === 0x2e || // .
-    byte === 0x5f || // _
-    byte === 0x7e // ~
-  );
-}
+const REPLACEMENT = '\uFFFD';
 
 /** One name or value written for a form query: space as "+", the rest escaped. */
 export function encodeFormComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8.encode(text)) {
-    if (isBare(byte)) out += String.fromCharCode(byte);
-    else if (byte === 0x20) out += '+';
-    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
+  const whole = wellFormed(text);
+  // Bytes that were no UTF-8 read as runs of U+FFFD, one per byte often
+  // (Latin-1 text): such a run is written at once.
+  let escaped = whole.includes(REPLACEMENT)
+    ? whole.replace(/\uFFFD+|[^\uFFFD]+/g, (run) => (run[0] === REPLACEMENT ? '%EF%BF%BD'.repeat(run.length) : encodeURIComponent(run)))
+    : encodeURIComponent(whole);
+  // The built-in escaper leaves "!'()*" bare, which forms escape, and writes a
+  // space as %20. Both are looked for in the text, the shorter.
+  if (/[!'()*]/.test(text)) escaped = escaped.replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
+  return text.includes(' ') ? escaped.replace(/%20/g, '+') : escaped;
 }

@@ -14,8 +14,6 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       'https://xwa.menu.example/',
       'https://api.whatsapp.com.example.net/',
       'https://wa.me:8443/1',
-      'ftp://wa.me/',
-      'foo://API.WHATSAPP.COM/x',
       'whatsapp://send?phone=1',
       'WHATSAPP://send?phone=1',
       'WhatsApp:send',
@@ -33,6 +31,14 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       'https://wa.me@example.com/',
       'whatsapps://send',
       'intent://send#Intent;scheme=whatsapp;end',
+      // Only the messenger's web links count by their host: any other scheme is another app's.
+      'ftp://wa.me/',
+      'wss:wa.me/1',
+      'foo://API.WHATSAPP.COM/x',
+      'tel://wa.me',
+      'sms://wa.me/?body=x',
+      'zoommtg://wa.me.example.com/join',
+      'file://wa.me/',
       'not a url',
       '',
     ])('does not recognise %j', (url) => {
@@ -82,6 +88,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['messenger scheme in capitals', 'WHATSAPP://send?phone=1'],
       ['not a messenger address', 'https://example.com/send?phone=1&text=Oi'],
       ['messenger host without either fragment', 'https://web.whatsapp.com/send?phone=1'],
+      ['another scheme with a messenger host', 'sms://wa.me/?body=x&text=Oi'],
       ['unparseable', 'not a url'],
       ['empty', ''],
     ])('launches unchanged: %s', (_label, url) => {
