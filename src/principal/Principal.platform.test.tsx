@@ -373,6 +373,48 @@ describe('on the Android web view', () => {
       },
       { handedOver: ['https://wa.me/'], page: homeUrl },
     ],
+    // The messenger's exception (handed over whatever started it) covers its own addresses only: another scheme
+    // with a messenger host is another app's link, opened only on a tap. The phone has a dialer, messages and a
+    // meeting app here, so whatever reaches the system opens.
+    ...([
+      ['a frame', 'tel://wa.me', 'anuncio-1'],
+      ['a frame', 'zoommtg://wa.me.example.com/join', 'anuncio-1'],
+      ['the page', 'sms://wa.me/?body=x', undefined],
+    ] as const).map(
+      ([where, url, frame]): Scenario => [
+        `a script in ${where} sent to ${url} opens nothing`,
+        async () => {
+          canOpenURL.mockResolvedValue(true);
+          await page(() => android.script(url, frame));
+        },
+        { page: homeUrl },
+      ],
+    ),
+    ...([
+      ['', undefined],
+      [' to a new window', '_blank'],
+    ] as const).map(
+      ([where, target]): Scenario => [
+        `a tapped sms://wa.me/?body=x${where} goes to other apps as any tapped link`,
+        async () => {
+          canOpenURL.mockResolvedValue(true);
+          await page(() => android.tap({ url: 'sms://wa.me/?body=x', target }));
+        },
+        { launched: ['sms://wa.me/?body=x'], page: homeUrl },
+      ],
+    ),
+    ...([
+      ['a frame', 'whatsapp://send?phone=1', 'anuncio-1'],
+      ['the page', 'https://wa.me/5511999999999', undefined],
+    ] as const).map(
+      ([where, url, frame]): Scenario => [
+        `a script in ${where} sent to the messenger's own ${url} still hands it over`,
+        async () => {
+          await page(() => android.script(url, frame));
+        },
+        { handedOver: [url], page: homeUrl },
+      ],
+    ),
     ...([
       ['an empty package', ''],
       ['a package that is no Java package name', 'br.com.banco-app'],
