@@ -318,7 +318,8 @@ function readFields(uri: string, start: number): Fields | null {
       if (!boundsParse(decodeLeniently(rawValue(uri, eq, semi)))) return null;
     } else if (field !== undefined) {
       // action, category, type, identifier, component: stored by Android, never used here.
-    } else if (semi === i + 3 && uri.startsWith('SEL', i)) {
+    } else if (semi === i + 3 && uri.charCodeAt(i) === 0x53 && uri.charCodeAt(i + 1) === 0x45 && uri.charCodeAt(i + 2) === 0x4c) {
+      // "SEL" alone.
       inSelector = true;
     } else {
       // An extra: a type letter and ".", a name up to "=", and its value.
