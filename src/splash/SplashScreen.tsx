@@ -20,10 +20,12 @@ export const SPLASH_HOLD_MS = 2000;
 /**
  * What is left of the hold at `now`, for a first frame drawn at `frameTime`
  * (both on the clock of `performance.now()`): the wait counts from the frame,
- * not from whenever the code that learns of it runs.
+ * not from whenever the code that learns of it runs. In whole milliseconds,
+ * rounded up: a browser drops a timer's fraction, which would end the hold
+ * early.
  */
 export function holdLeft(frameTime: number, now: number): number {
-  return Math.min(SPLASH_HOLD_MS, Math.max(0, SPLASH_HOLD_MS - (now - frameTime)));
+  return Math.ceil(Math.min(SPLASH_HOLD_MS, Math.max(0, SPLASH_HOLD_MS - (now - frameTime))));
 }
 
 /** The branded opening screen; it hands over to the main screen on its own. */

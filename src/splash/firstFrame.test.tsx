@@ -85,6 +85,8 @@ it.each([
 it.each([
   ['learnt of at once', 1000, 1000, 2000],
   ['learnt of 45 ms late', 1000, 1045, 1955],
+  // A timer drops the fraction; the hold must not end early for it.
+  ['learnt of 18.4 ms late', 1000.2, 1018.6, 1982],
   ['learnt of after the whole hold', 1000, 3500, 0],
   // A frame time on another clock, ahead of now, never lengthens the wait.
   ['timed ahead of now', 1000, 900, 2000],
