@@ -248,14 +248,30 @@ describe('renderer losses in quick succession', () => {
     expect(startOf()).toBe(homeUrl);
   });
 
-  it.each([
-    ['with a tapped link between them keep reopening the page', true, 11, PAGE],
-    ['and no tap between them stop at the sixth', false, 6, undefined],
-  ])('spread wider than the window, %s', async (_case, tapping, views, last) => {
+  /** What the page does between two losses. */
+  const between = {
+    nothing: () => {},
+    'a tapped link': () => fireEvent(webView(), 'shouldStartLoadWithRequest', { url: PAGE, hasGesture: true, isTopFrame: true }),
+    'a script navigation': () => fireEvent(webView(), 'shouldStartLoadWithRequest', { url: PAGE, hasGesture: false, isTopFrame: true }),
+    'a window the user opened': () =>
+      fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: PAGE, isUserGesture: true, msSinceWindowOpened: 0 } }),
+    'a window no tap opened': () =>
+      fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: PAGE, isUserGesture: false, msSinceWindowOpened: 0 } }),
+  };
+
+  it.each<[string, keyof typeof between, number, string | undefined]>([
+    ['with a tapped link between them keep reopening the page', 'a tapped link', 11, PAGE],
+    ['with a window the user opened between them keep reopening the page', 'a window the user opened', 11, PAGE],
+    ['and no tap between them stop at the sixth', 'nothing', 6, undefined],
+    ['and only a script navigation between them stop at the sixth', 'a script navigation', 6, undefined],
+    ['and only a window no tap opened between them stop at the sixth', 'a window no tap opened', 6, undefined],
+  ])('spread wider than the window, %s', async (_case, action, views, last) => {
     await renderPrincipal();
     loaded(PAGE, true);
     for (let loss = 0; loss < 10; loss += 1) {
-      if (tapping) fireEvent(webView(), 'shouldStartLoadWithRequest', { url: PAGE, hasGesture: true, isTopFrame: true });
+      await act(async () => {
+        between[action]();
+      });
       await rendererGone();
       await later(LOSS_WINDOW_MS / 2 + 1);
       if (!screen.queryByTestId('web-view')) break;
