@@ -166,7 +166,9 @@ function readAuthority(scheme: string, authority: string): Authority | null {
   if (authority.length <= PARSE_LIMIT) return parsed(authority);
 
   // Everything before the last "@" is user info, which never decides the host.
-  const at = authority.lastIndexOf('@');
+  // Forward searches: a backward one is many times slower on a long text.
+  let at = authority.indexOf('@');
+  for (let next = at; next >= 0; next = authority.indexOf('@', at + 1)) at = next;
   const info = at < 0 ? '' : authority.slice(0, at);
   const split = info.indexOf(':');
   // Escaped only for the text form: every character is allowed in user info.

@@ -10,23 +10,43 @@
 
 import { decodeUtf8, hexValue, wellFormed } from './utf8';
 
-/** The bytes of a run of escapes, "%XX" each. */
-function escapedBytes(run: string): Uint8Array {
-  const bytes = new Uint8Array(run.length / 3);
-  for (let i = 0; i < bytes.length; i++) {
-    bytes[i] = hexValue(run.charCodeAt(3 * i + 1)) * 16 + hexValue(run.charCodeAt(3 * i + 2));
-  }
-  return bytes;
-}
+const utf8 = new TextEncoder();
 
 /**
  * One name or value as the URL standard decodes it: "+" becomes a space, each
  * "%" with two hex digits a byte ("%" without them stays as it is), and the
- * bytes are read as UTF-8. Each run of escapes is read apart: the bytes of the
- * text between runs are whole characters, so no sequence spans a run's end.
+ * bytes are read as UTF-8. Valid UTF-8 goes to the built-in decoder, which is
+ * quick; anything else (a stray "%", bytes no UTF-8 has) to the shared one, in
+ * one call whatever the number of escapes.
  */
 export function decodeFormComponent(text: string): string {
-  return wellFormed(text).replace(/(?:%[0-9A-Fa-f]{2})+|\+/g, (run) => (run === '+' ? ' ' : decodeUtf8(escapedBytes(run))));
+  const spaced = wellFormed(text.includes('+') ? text.replace(/\+/g, ' ') : text);
+  if (!spaced.includes('%')) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return decodeBytes(text);
+  }
+}
+
+function decodeBytes(text: string): string {
+  const input = utf8.encode(text);
+  const bytes = new Uint8Array(input.length);
+  let length = 0;
+  for (let i = 0; i < input.length; i++) {
+    const byte = input[i];
+    if (byte === 0x25 && i + 2 < input.length) {
+      const high = hexValue(input[i + 1]);
+      const low = high < 0 ? -1 : hexValue(input[i + 2]);
+      if (low >= 0) {
+        bytes[length++] = high * 16 + low;
+        i += 2;
+        continue;
+      }
+    }
+    bytes[length++] = byte === 0x2b ? 0x20 : byte;
+  }
+  return decodeUtf8(bytes.subarray(0, length));
 }
 
 /**
@@ -51,10 +71,13 @@ const REPLACEMENT = '\uFFFD';
 /** One name or value written for a form query: space as "+", the rest escaped. */
 export function encodeFormComponent(text: string): string {
   const whole = wellFormed(text);
-  // Bytes that were no UTF-8 read as runs of U+FFFD, one per byte often
-  // (Latin-1 text): such a run is written at once.
+  // Bytes that were no UTF-8 read as runs of U+FFFD, one per byte (Latin-1
+  // text): a long run is written at once.
   let escaped = whole.includes(REPLACEMENT)
-    ? whole.replace(/\uFFFD+|[^\uFFFD]+/g, (run) => (run[0] === REPLACEMENT ? '%EF%BF%BD'.repeat(run.length) : encodeURIComponent(run)))
+    ? whole
+        .split(/(\uFFFD{16,})/)
+        .map((part, i) => (i % 2 === 1 ? '%EF%BF%BD'.repeat(part.length) : encodeURIComponent(part)))
+        .join('')
     : encodeURIComponent(whole);
   // The built-in escaper leaves "!'()*" bare, which forms escape, and writes a
   // space as %20. Both are looked for in the text, the shorter.
