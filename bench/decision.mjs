@@ -331,9 +331,10 @@ async function longReadings() {
         for (const [name, kind, read] of readings) {
           const times = [];
           for (let round = 0; round < 7; round++) {
-            // The last reading is kept for the next function on the same
-            // address; each round starts without it, as a new address does.
+            // The last two readings are kept for the next function on the
+            // same address; each round starts without them, as a new address does.
             readPieces(`x:${'x'.repeat(3000)}${round}`);
+            readPieces(`y:${'y'.repeat(3000)}${round}`);
             const t0 = process.hrtime.bigint();
             await read(url);
             times.push(Number(process.hrtime.bigint() - t0) / 1e6);

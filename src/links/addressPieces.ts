@@ -207,12 +207,15 @@ function readAuthority(scheme: string, authority: string): Authority | null {
  */
 export function readPieces(text: string): AddressPieces | 'file' | null {
   // The hand-over reads one address several times over (its route, the deep
-  // link, the text form): the last reading is kept.
-  if (lastRead?.text !== text) lastRead = { text, pieces: readPiecesAnew(text) };
-  return lastRead.pieces;
+  // link, the text form), with another between: the last two readings are kept.
+  const kept = lastReads.find((read) => read.text === text);
+  if (kept !== undefined) return kept.pieces;
+  const read = { text, pieces: readPiecesAnew(text) };
+  lastReads = lastReads.length > 0 ? [read, lastReads[0]] : [read];
+  return read.pieces;
 }
 
-let lastRead: { readonly text: string; readonly pieces: AddressPieces | 'file' | null } | undefined;
+let lastReads: { readonly text: string; readonly pieces: AddressPieces | 'file' | null }[] = [];
 
 function readPiecesAnew(text: string): AddressPieces | 'file' | null {
   const seen = cleanAddress(text);

@@ -355,14 +355,14 @@ export class _PrincipalState {
   private async _handOverToMessenger(url: string): Promise<boolean> {
     const deepLink = whatsAppDeepLink(url);
     if (deepLink === null) return this._launchExternal(url);
-    if (await this._launchExternal(deepLink)) return true;
+    // Built in its text form already: a long one is not read again.
+    if (await this._launchExternal(deepLink, deepLink)) return true;
     return this._launchExternal(url);
   }
 
-  async _launchExternal(url: string): Promise<boolean> {
-    // Android matches schemes and hosts case-sensitively and canOpenURL does
-    // not normalise them: HTTPS://WA.ME/1 as the page spells it finds no app.
-    const text = addressText(url);
+  // Android matches schemes and hosts case-sensitively and canOpenURL does
+  // not normalise them: HTTPS://WA.ME/1 as the page spells it finds no app.
+  async _launchExternal(url: string, text = addressText(url)): Promise<boolean> {
     if (await this.ports.launcher.canOpen(text)) {
       return this.ports.launcher.open(text);
     }
