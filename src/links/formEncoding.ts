@@ -66,7 +66,8 @@ export function readFormQuery(query: string): Map<string, string> {
   return params;
 }
 
-const REPLACEMENT = '\uFFFD';
+// Written as a code point: it is no text the app shows.
+const REPLACEMENT = String.fromCharCode(0xfffd);
 
 /** One name or value written for a form query: space as "+", the rest escaped. */
 export function encodeFormComponent(text: string): string {

@@ -23,7 +23,7 @@ const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boo
 /** The text with each lone surrogate as U+FFFD, as UTF-8 writes it. */
 export function wellFormed(text: string): string {
   if (isWellFormed ? isWellFormed.call(text) : !/[\uD800-\uDFFF]/.test(text)) return text;
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : String.fromCharCode(REPLACEMENT)));
 }
 
 /** Decodes bytes to text; never throws. */
