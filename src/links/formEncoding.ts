@@ -20,10 +20,14 @@ const utf8 = new TextEncoder();
  * one call whatever the number of escapes.
  */
 export function decodeFormComponent(text: string): string {
-  const spaced = wellFormed(text.includes('+') ? text.replace(/\+/g, ' ') : text);
-  if (!spaced.includes('%')) return spaced;
+  const whole = wellFormed(text);
+  const plus = whole.includes('+');
+  if (!whole.includes('%')) return plus ? whole.replace(/\+/g, ' ') : whole;
   try {
-    return decodeURIComponent(spaced);
+    if (!plus) return decodeURIComponent(whole);
+    // Spaces after decoding, when no "+" comes from an escape: text that is
+    // no UTF-8 then costs no pass for its "+".
+    return /%2b/i.test(whole) ? decodeURIComponent(whole.replace(/\+/g, ' ')) : decodeURIComponent(whole).replace(/\+/g, ' ');
   } catch {
     return decodeBytes(text);
   }
