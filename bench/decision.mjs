@@ -1,10 +1,13 @@
-// Navigation-decision latency against a bare `new URL` parse, and a check that
-// addresses which are not recognised never get a deep link built or launched.
+// Navigation-decision latency against a bare `new URL` parse, a check that
+// addresses which are not recognised never get a deep link built or launched,
+// and every later reading of the longest addresses under the phone's parser.
 //
 // Runs on Node's V8; the phone runs Hermes (no JIT), so absolute microseconds
 // differ there. Only the ratio to the parse measured in this same run, on the
 // same inputs, carries over, and even that only roughly.
+import { spawnSync } from 'node:child_process';
 import Module from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 import { compileSources } from './lib/compileSources.mjs';
 import { buildCorpus, seededRandom } from './lib/corpus.mjs';
@@ -352,15 +355,17 @@ async function longReadings() {
   console.log(`reading.whole.worst_ms ${fmt(worst.whole)} (phone parser; target <= ${WHOLE_TARGET_MS} ms: ${worst.whole <= WHOLE_TARGET_MS ? 'met' : 'missed'})`);
 }
 
-// BENCH_PART=readings runs the long readings alone.
+// BENCH_PART=readings runs the long readings alone. After the decision's
+// figures they run in a process of their own: the corpus left behind would
+// make the collector's pauses part of their times.
 const only = process.env.BENCH_PART;
 try {
   if (only === undefined) {
     const context = run();
     await checkNoDeepLinkForOthers(context);
     await longAddresses();
-  }
-  await longReadings();
+    spawnSync(process.execPath, [fileURLToPath(import.meta.url)], { stdio: 'inherit', env: { ...process.env, BENCH_PART: 'readings' } });
+  } else await longReadings();
   if (sink === -1 || sinkRef === undefined) console.log('');
 } finally {
   sources.dispose();
