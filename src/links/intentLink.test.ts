@@ -259,6 +259,9 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['-Infinity', true],
       ['%201.5%20', true],
       ['%09-2.5%0A', true],
+      ['%2B1.5', true],
+      ['%2BNaN', true],
+      ['9e9', true],
       ['1%202', false],
       ['1.%205', false],
       ['-%201', false],
@@ -284,6 +287,10 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['0x1pA', false],
       ['0x1p1.5', false],
       ['NaNf', false],
+      ['-NaN', true],
+      ['NaX', false],
+      ['Infinitx', false],
+      ['1x1p1', false],
       ['Infinityd', false],
       ['nan', false],
       ['Inf', false],
@@ -319,6 +326,11 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['an int extra whose name runs to the next "=": an empty number', 'i.x;S.bar=1;', false],
       ['a selector', 'SEL;', true],
       ['a field that only begins like a selector', 'SELx=1;', false],
+      // Three letters that are not SEL are an extra of an unknown type.
+      ['three letters ending otherwise', 'SEX;', false],
+      ['three letters beginning otherwise', 'XEL;', false],
+      ['three letters with another middle', 'SXL;', false],
+      ['a field beginning with "e" that is not "end"', 'eS.x=1;', false],
       ['a selector with a value', 'SEL=1;', false],
     ])('%s: %s', (_case, field, ok) => {
       expect(parses(field)).toBe(ok);
@@ -342,6 +354,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a string extra', 'S.market_referrer=a%09b;', 'a\tb'],
       ['in the selector', 'SEL;S.market_referrer=x;', undefined],
       ['an int extra of the name', 'i.market_referrer=1;', undefined],
+      ['another string extra as long', 'S.utm_source_campaign=x;', undefined],
     ])('store referrer as %s: %j', (_case, field, referrer) => {
       expect(parseIntentLink(`${BASE}${field}end`)?.marketReferrer).toBe(referrer);
     });
@@ -431,6 +444,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       [`${PLAY}?id=com.imdb.mobile&referrer=mypage&unknown-param=foo`, 'market://details?id=com.imdb.mobile&referrer=mypage&unknown-param=foo'],
       [`${PLAY}?id=com.imdb.mobile`, `market://details?id=com.imdb.mobile&referrer=${OWN}`],
       [`${PLAY}?id=com.a.b&referrer=`, `market://details?id=com.a.b&referrer=&referrer=${OWN}`],
+      [`${PLAY}?id=com.a.b&referrer=r`, 'market://details?id=com.a.b&referrer=r'],
       [`${PLAY}?referrer&id=com.a.b&referrer=r`, `market://details?referrer&id=com.a.b&referrer=r&referrer=${OWN}`],
       [`${PLAY}/?referrer=r&id=com.a.b&id=com.c.d`, 'market://details?referrer=r&id=com.a.b&id=com.c.d'],
       [`${PLAY}?id=com.a.b&referrer=a%09b`, 'market://details?id=com.a.b&referrer=a%09b'],
@@ -477,6 +491,15 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       'a\tb\nc\rd',
       '\u0000\u001f\u007f\u0080',
       '\ud83d\ude00x',
+      // The edges of each UTF-8 length, and surrogates alone or out of order.
+      '~\u007f\u07ff\u0800\uffff\u{10000}\u{10ffff}',
+      '\ud800',
+      'a\ud800',
+      '\ud800a',
+      'a\udc00b',
+      '\udbff\udfff',
+      '\ud800\ud800\udc00',
+      '\udc00\ud800',
     ])('the query %j in the parser\'s form', (raw) => {
       expect(queryInParserForm(raw)).toBe(new URL(`https://a.b/?${raw}`).search.slice(1));
     });

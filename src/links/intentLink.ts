@@ -219,12 +219,12 @@ const RANGES: Record<string, readonly [bigint, bigint]> = {
 };
 
 /**
- * Whether Android stores an extra of this type (the letter before its ".")
- * and raw (still escaped) value, rather than throwing.
+ * Whether Android stores an extra of this type (the letter before its ".",
+ * other than S, which always is) and raw (still escaped) value, rather
+ * than throwing.
  */
 function extraParses(type: string, raw: string): boolean {
   switch (type) {
-    case 'S':
     case 'B':
       return true;
     case 'c':
