@@ -45,11 +45,18 @@ describe('openIntentLink', () => {
     ['an http address for this app', `intent://vantilo.com.br/x#Intent;scheme=http;package=${OWN_PACKAGE};end`, ['follow http://vantilo.com.br/x']],
     ['an https address for this app', `intent://vantilo.com.br/x#Intent;scheme=https;package=${OWN_PACKAGE};end`, ['follow https://vantilo.com.br/x']],
     ['an app address for this app', `intent://x/#Intent;scheme=zxing;package=${OWN_PACKAGE};${WEB_FALLBACK}end`, []],
-    // The messenger's package takes the hand-over, whatever the address (a group invitation is no messenger host).
+    // The messenger's package takes the hand-over of its web addresses (a group invitation is no messenger host).
     [
       "an https address for the messenger's package",
       'intent://chat.whatsapp.com/Convite#Intent;scheme=https;package=com.whatsapp;end',
       ['hand over https://chat.whatsapp.com/Convite'],
+    ],
+    // Another scheme aimed at the messenger goes to that package alone, never to whichever app takes
+    // tel:; the messenger takes no tel: link, so its store page follows.
+    [
+      "a dialer address for the messenger's package",
+      'intent://wa.me#Intent;scheme=tel;package=com.whatsapp;end',
+      ['launch tel://wa.me in com.whatsapp', `launch market://details?id=com.whatsapp&referrer=${OWN_PACKAGE} in ${STORE}`],
     ],
     [
       'a web address for no package, with a fallback',

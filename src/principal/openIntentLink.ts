@@ -38,8 +38,14 @@ async function launchIntent(intent: IntentLink, host: IntentLinkHost): Promise<b
   if (packageUnresolvable) return false;
   if (!carriesAddress) return packageName !== undefined && host.launcher.openBrowsablePackage(packageName);
   if (target === undefined) return false;
-  if (packageName === MESSENGER_PACKAGE || linkRoute(target) === 'messenger') return host.handOverToMessenger(target);
-  if (packageName === undefined && linkRoute(target) === 'webPage') {
+  const route = linkRoute(target);
+  // The messenger's package takes its own links and web addresses (a group
+  // invitation is no messenger host); another scheme aimed at it is no
+  // messenger link, and must not reach the dialer or any other app unasked.
+  if (route === 'messenger' || (packageName === MESSENGER_PACKAGE && route === 'webPage')) {
+    return host.handOverToMessenger(target);
+  }
+  if (packageName === undefined && route === 'webPage') {
     // Chrome shows such a page itself: the web view does here.
     await host.loadPage(target);
     return true;
