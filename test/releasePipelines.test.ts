@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/test/nodeEnvironment.ts
  * @jest-environment-options {"customExportConditions": ["node"]}
  */
 import { readFileSync } from 'node:fs';
