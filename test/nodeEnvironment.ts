@@ -4,7 +4,9 @@
 // on first read. Jest 30 reads every global to clear mocks when it tears a
 // file down, outside the test code's scope, where such a require() throws; so
 // clearing here looks at plain values only, as jest-expo's environment for
-// the app's own tests does.
+// the app's own tests does. A test file takes it with
+// `@jest-environment <rootDir>/test/nodeEnvironment.ts`; Jest's plain `node`
+// fails such a file after its last test.
 import { TestEnvironment } from 'jest-environment-node';
 
 export default class NodeEnvironment extends TestEnvironment {
