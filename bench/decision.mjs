@@ -1,10 +1,13 @@
-// Navigation-decision latency against a bare `new URL` parse, and a check that
-// addresses which are not recognised never get a deep link built or launched.
+// Navigation-decision latency against a bare `new URL` parse, a check that
+// addresses which are not recognised never get a deep link built or launched,
+// and every later reading of the longest addresses under the phone's parser.
 //
 // Runs on Node's V8; the phone runs Hermes (no JIT), so absolute microseconds
 // differ there. Only the ratio to the parse measured in this same run, on the
 // same inputs, carries over, and even that only roughly.
+import { spawnSync } from 'node:child_process';
 import Module from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 import { compileSources } from './lib/compileSources.mjs';
 import { buildCorpus, seededRandom } from './lib/corpus.mjs';
@@ -265,10 +268,104 @@ async function longAddresses() {
   console.log(`decision.long.worst_ms ${fmt(worst)} (target <= ${LONG_TARGET_MS} ms: ${worst <= LONG_TARGET_MS ? 'met' : 'missed'})`);
 }
 
+// Every reading a page's address goes through after the decision, for the
+// longest addresses, under the phone's parser (Expo's URL) on Node: no Hermes
+// runs here, and this is its stand-in; the phone's engine is several times
+// slower again. Reading the scheme and host must stay within HOST_TARGET_MS
+// whatever the length; what reads the whole text once (the hand-over, an
+// intent's fields, and load start and the window event, which run it) within
+// WHOLE_TARGET_MS.
+const HOST_TARGET_MS = 5;
+const WHOLE_TARGET_MS = 25;
+
+async function longReadings() {
+  const fromExpo = Module.createRequire(Module.createRequire(import.meta.url).resolve('expo/package.json'));
+  const { URL: PhoneURL } = fromExpo('whatwg-url-minimum');
+  const { isWhatsAppUrl, whatsAppDeepLink } = sources.require('src/links/whatsapp.ts');
+  const { parseSchemeAndWholeHost, addressText } = sources.require('src/links/webAddress.ts');
+  const { parseIntentLink } = sources.require('src/links/intentLink.ts');
+  const { linkRoute } = sources.require('src/links/linkRoute.ts');
+  const { readPieces } = sources.require('src/links/addressPieces.ts');
+  const { _PrincipalState } = sources.require('src/principal/principalState.ts');
+  // No app takes anything: the hand-over tries the deep link, then the address.
+  const state = new _PrincipalState(benchPorts());
+  state.attachScreen({ redraw() {}, showNotice() {}, showExitDialog: async () => false });
+  const controller = { loadUrl: async () => {}, stopLoading() {}, canGoBack: async () => false, goBack: async () => {} };
+  state.onWebViewCreated(controller);
+
+  const fill = (piece, n) => piece.repeat(Math.ceil(n / piece.length));
+  const shapes = [
+    ['wa_me_escapes', (n) => `https://wa.me/5511?text=${fill('%E1', n)}`],
+    ['wa_me_text', (n) => `https://wa.me/5511?text=${fill('a', n)}`],
+    ['long_host', (n) => `https://${fill('a', n)}`],
+    ['long_host_wa_me', (n) => `https://${fill('a', n)}.wa.me/?text=a`],
+    ['intent_escapes', (n) => `intent://send/?text=${fill('%E1', n)}#Intent;scheme=whatsapp;end`],
+    ['tel', (n) => `tel:${fill('1', n)}`],
+    ['page', (n) => `https://vantilo.com.br/${fill('a/', n)}`],
+    ['user_info', (n) => `https://${fill('a', n)}@wa.me/5511999999999`],
+    ['tel_user_info', (n) => `tel://${fill('1', n)}@x/1`],
+  ];
+  // Printed, not held to the targets: a Latin-1 message with "+" for its
+  // spaces, a million short runs for the escapers, each a built-in call.
+  const untargeted = [['wa_me_latin1', (n) => `https://wa.me/5511?text=${fill('Ol%E1+', n)}`]];
+  const readings = [
+    ['linkRoute', 'host', (url) => linkRoute(url)],
+    ['isWhatsAppUrl', 'host', (url) => isWhatsAppUrl(url)],
+    ['parseSchemeAndWholeHost', 'host', (url) => parseSchemeAndWholeHost(url)],
+    ['whatsAppDeepLink', 'whole', (url) => whatsAppDeepLink(url)],
+    ['addressText', 'whole', (url) => addressText(url)],
+    ['parseIntentLink', 'whole', (url) => parseIntentLink(url)],
+    ['handOver', 'whole', (url) => state._openInWhatsApp(url)],
+    ['loadStart', 'whole', (url) => state.onLoadStart(controller, url)],
+    ['windowEvent', 'whole', async (url) => {
+      state.onOpenWindow({ url, openedWithGesture: true, msSinceOpened: 0 });
+      // What the event started runs on in later microtasks.
+      await new Promise((resolve) => setImmediate(resolve));
+    }],
+  ];
+  const worst = { host: 0, whole: 0 };
+  const nodeUrl = globalThis.URL;
+  globalThis.URL = PhoneURL;
+  try {
+    for (const mib of [1, 2]) {
+      for (const [shape, make] of [...shapes, ...untargeted]) {
+        const url = make(mib * 1024 * 1024);
+        const targeted = !untargeted.some(([other]) => other === shape);
+        for (const [name, kind, read] of readings) {
+          const times = [];
+          for (let round = 0; round < 7; round++) {
+            // The last two readings are kept for the next function on the
+            // same address; each round starts without them, as a new address does.
+            readPieces(`x:${'x'.repeat(3000)}${round}`);
+            readPieces(`y:${'y'.repeat(3000)}${round}`);
+            const t0 = process.hrtime.bigint();
+            await read(url);
+            times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+          }
+          const ms = median(times);
+          if (targeted) worst[kind] = Math.max(worst[kind], ms);
+          console.log(`reading.phone.${mib}MiB.${shape}.${name}_ms ${fmt(ms)}${targeted ? '' : ' (no target)'}`);
+        }
+      }
+    }
+  } finally {
+    globalThis.URL = nodeUrl;
+  }
+  console.log(`reading.host.worst_ms ${fmt(worst.host)} (phone parser; target <= ${HOST_TARGET_MS} ms: ${worst.host <= HOST_TARGET_MS ? 'met' : 'missed'})`);
+  console.log(`reading.whole.worst_ms ${fmt(worst.whole)} (phone parser; target <= ${WHOLE_TARGET_MS} ms: ${worst.whole <= WHOLE_TARGET_MS ? 'met' : 'missed'})`);
+}
+
+// BENCH_PART=readings runs the long readings alone. After the decision's
+// figures they run in a process of their own: the corpus left behind would
+// make the collector's pauses part of their times.
+const only = process.env.BENCH_PART;
 try {
-  const context = run();
-  await checkNoDeepLinkForOthers(context);
-  await longAddresses();
+  if (only === undefined) {
+    const context = run();
+    await checkNoDeepLinkForOthers(context);
+    await longAddresses();
+    spawnSync(process.execPath, [fileURLToPath(import.meta.url)], { stdio: 'inherit', env: { ...process.env, BENCH_PART: 'readings' } });
+  } else await longReadings();
   if (sink === -1 || sinkRef === undefined) console.log('');
 } finally {
   sources.dispose();

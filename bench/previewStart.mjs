@@ -21,15 +21,17 @@ if (findChromium() === null) skip('no chromium on PATH and CHROMIUM_PATH not set
 // the document shows; a frame callback runs just before that frame is
 // painted, so its timestamp (relative to the navigation's time origin) is
 // when the frame showing the content was produced.
-// It also notes when a timer of the opening screen's length is set and
+// It also notes when a timer of about the opening screen's length is set and
 // fires, and the first frame without the opening screen, to show where the
 // time between the two screens goes.
 function watchFrames(holdMs) {
-  const seen = { splash: null, splashGone: null, main: null, holdSet: null, holdFired: null, frames: [] };
+  const seen = { splash: null, splashGone: null, loading: null, main: null, holdSet: null, holdFired: null, frames: [] };
   window.__vantiloStart = seen;
   const realSetTimeout = window.setTimeout;
   window.setTimeout = function setTimeoutWatched(callback, delay, ...rest) {
-    if (delay === holdMs && typeof callback === 'function' && seen.holdSet === null) {
+    // The screen takes off what has passed since its first frame, so the
+    // timer may be set a little shorter than the hold.
+    if (delay > holdMs - 100 && delay <= holdMs && typeof callback === 'function' && seen.holdSet === null) {
       seen.holdSet = performance.now();
       const wrapped = (...args) => {
         seen.holdFired = performance.now();
@@ -45,6 +47,8 @@ function watchFrames(holdMs) {
     const splash = hasText('Carregando...');
     if (seen.splash === null && splash) seen.splash = time;
     if (seen.splash !== null && seen.splashGone === null && !splash) seen.splashGone = time;
+    // The main screen's indicator while it reads its start page.
+    if (seen.loading === null && document.querySelector('[aria-label="Carregando"]') !== null) seen.loading = time;
     if (seen.main === null && document.querySelector('iframe') !== null && hasText('Login')) seen.main = time;
     if (seen.main === null) requestAnimationFrame(tick);
   };
@@ -94,6 +98,7 @@ try {
         holdSet: seen.holdSet - seen.splash,
         holdFired: seen.holdFired - seen.splash,
         splashGone: seen.splashGone === null ? NaN : seen.splashGone - seen.splash,
+        loading: seen.loading === null ? NaN : seen.loading - seen.splash,
         main: seen.main - seen.splash,
       });
     }
@@ -102,8 +107,8 @@ try {
   const frame = median(frameMs);
   const hold = median(splashToMain);
   const over = hold - SPLASH_HOLD_MS;
-  // The hold starts on the frame after the first one and the main layout
-  // shows on a frame boundary, so a frame of slack is the expected cost.
+  // The hold counts from the first frame's own time, and the main layout
+  // shows on the first frame after it ends: up to a frame of slack.
   const met = over >= 0 && over <= frame * 1.5;
   console.log(`preview.first_frame_ms ${fmt(median(toSplash))} (median of ${RUNS}: ${toSplash.map(fmt).join(', ')})`);
   console.log(
@@ -112,7 +117,7 @@ try {
   if (breakdown.length > 0) {
     const m = (key) => fmt(median(breakdown.map((b) => b[key])));
     console.log(
-      `preview.opening_to_main_breakdown_ms hold timer set +${m('holdSet')}, fired +${m('holdFired')}, opening screen gone +${m('splashGone')}, main layout +${m('main')} (medians, from the opening screen's first frame)`,
+      `preview.opening_to_main_breakdown_ms hold timer set +${m('holdSet')}, fired +${m('holdFired')}, opening screen gone +${m('splashGone')}, main screen's loading indicator +${m('loading')}, main layout +${m('main')} (medians, from the opening screen's first frame)`,
     );
   }
 } finally {

@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startPreview } from '../preview/preview.mjs';
-import { FRAME, frameUrl, launchChromium, phoneContext, until, untilFrameAt, watchErrors } from './support.mjs';
+import { FRAME, frameUrl, launchChromium, phoneContext, stillOpeningScreen, until, untilFrameAt, watchErrors } from './support.mjs';
 
 // The README's pictures are refreshed on request (`npm run screenshots`), so
 // an ordinary run leaves the working tree as it found it.
@@ -156,7 +156,6 @@ describe('opening screen', () => {
     const background = await caption.evaluate(backgroundBehind);
     assert.deepEqual(background, { colour: PURPLE, width: 390, height: 844 });
     const splashLogo = await logo(page);
-    await page.screenshot({ path: join(screenshots, 'splash.png') });
     // Drawn 300 wide, with the picture's own proportions.
     assertNear(splashLogo.width, 300, 'logo width');
     assertNear(splashLogo.height, 300 / splashLogo.ratio, 'logo height');
@@ -168,6 +167,16 @@ describe('opening screen', () => {
     );
     const heldMs = marks.goneAt - marks.shownAt;
     assert.ok(heldMs >= 2000 && heldMs <= 3000, `hand-over ${Math.round(heldMs)} ms after the first frame`);
+    await finish({ context, errors });
+  });
+
+  it('is pictured with the spinner where it is on every run', async () => {
+    // A phone of its own: holding the spinner stops the clock of every page in it.
+    const context = await phoneContext(browser, preview.origin);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await stillOpeningScreen(page, preview.appUrl);
+    await page.screenshot({ path: join(screenshots, 'splash.png') });
     await finish({ context, errors });
   });
 });

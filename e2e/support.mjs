@@ -51,6 +51,28 @@ export const screenshotsDir = process.env.VANTILO_SCREENSHOTS
   ? join(dirname(dirname(fileURLToPath(import.meta.url))), 'docs', 'screenshots')
   : join(tmpdir(), 'vantilo-screenshots');
 
+/**
+ * Opens the app on `page` for a picture of the opening screen at a moment
+ * that is the same on every run: the page's clock stands still from before
+ * its first script and, once the logo is in, jumps `at` ms in one step (a
+ * second in, the spinner's arc is near its longest; under the two seconds,
+ * nothing hands over). Animated turns the spinner by that clock from one
+ * frame to the next, so it is drawn at the same angle each time; nothing
+ * moves on the page after that, so it serves for a picture only. The clock
+ * is the whole context's: give the page a context of its own.
+ */
+export async function stillOpeningScreen(page, url, { at = 1000 } = {}) {
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto(url);
+  await page.getByText('Carregando...', { exact: true }).waitFor();
+  const picture = page.locator('[role="img"][aria-label="vantilo"] img');
+  await until(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0), 'the logo to load');
+  // One jump runs each due frame callback once, at the same time whatever
+  // phase the frames had; a run of frames would not.
+  await page.clock.fastForward(at);
+}
+
 /** Collects what went wrong in a page's scripts: errors and unhandled rejections. */
 export function watchErrors(page) {
   const errors = [];

@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startPreview } from '../preview/preview.mjs';
-import { FRAME, deviceContext, launchChromium, screenshotsDir, until, untilFrameAt, watchErrors } from './support.mjs';
+import { FRAME, deviceContext, launchChromium, screenshotsDir, stillOpeningScreen, until, untilFrameAt, watchErrors } from './support.mjs';
 
 /** A common Android phone's density (a 412 dp wide screen at 1080 pixels). */
 const DEVICE_SCALE = 2.625;
 const TOUCH_TARGET = 48;
 const EXIT_QUESTION = 'Deseja mesmo sair?';
+const NOTICE = 'Não foi possível abrir o WhatsApp.';
 /** The logo's picture, width / height. */
 const LOGO_RATIO = 482 / 120;
 
@@ -44,13 +45,19 @@ after(async () => {
 
 const sides = (insets) => ({ top: 0, bottom: 0, left: 0, right: 0, ...insets });
 
+/** A new page of `context` with the window's system bars. */
+async function pageWithSystemBars(context, window) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: sides(window.insets) });
+  return page;
+}
+
 /** A device with the window and its system bars, on a new page. */
 async function openWindow(window) {
   const context = await deviceContext(browser, preview.origin, { ...window, deviceScaleFactor: DEVICE_SCALE });
-  const page = await context.newPage();
+  const page = await pageWithSystemBars(context, window);
   const errors = watchErrors(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: sides(window.insets) });
   return { context, page, errors };
 }
 
@@ -170,6 +177,21 @@ function exitQuestionBoxes(question) {
   return { card: box(card), dialog: box(dialog), title: box(title), sim: box(answer('Sim')), nao: box(answer('Não')) };
 }
 
+/** In the page: the notice's text and the container drawn around it. */
+function noticeBoxes(text) {
+  const box = (element) => {
+    const { left, top, right, bottom, width, height } = element.getBoundingClientRect();
+    return { left, top, right, bottom, width, height };
+  };
+  const label = [...document.querySelectorAll('div')].find((el) => el.textContent === text && !el.children.length);
+  let container = label;
+  while (container && getComputedStyle(container).backgroundColor === 'rgba(0, 0, 0, 0)') container = container.parentElement;
+  // It grows from 0.9 as it fades in: measured once it has.
+  let settled = true;
+  for (let node = container; node; node = node.parentElement) settled &&= getComputedStyle(node).opacity === '1';
+  return settled ? { text: box(label), container: box(container) } : null;
+}
+
 async function logoLoaded(page) {
   const picture = page.locator('[role="img"][aria-label="vantilo"] img');
   await until(() => picture.evaluate((img) => img.complete && img.naturalWidth > 0), 'the logo to load');
@@ -192,15 +214,25 @@ function drawSystemBars({ top, bottom, left, right }) {
 }
 
 async function screenshot(page, window, file) {
-  // Paper's spinner starts as a dot: a moment in, it shows its arc.
-  await page.waitForTimeout(400);
   await page.evaluate(drawSystemBars, sides(window.insets));
   await page.screenshot({ path: join(screenshotsDir, file) });
 }
 
+/**
+ * The opening screen's picture, with the spinner held still: in a device of
+ * its own, as holding it stops the clock of every page in the device.
+ */
+async function openingScreenPicture(window, file) {
+  const { context, page, errors } = await openWindow(window);
+  await stillOpeningScreen(page, preview.appUrl);
+  await screenshot(page, window, file);
+  await context.close();
+  return errors;
+}
+
 describe('in any window the phone gives the app', { concurrency: 3 }, () => {
   for (const window of WINDOWS) {
-    it(`${window.name} (${window.width}x${window.height}): both screens and the exit question fit, clear of the system bars`, async () => {
+    it(`${window.name} (${window.width}x${window.height}): both screens, the notice and the exit question fit, clear of the system bars`, async () => {
       const { context, page, errors } = await openWindow(window);
       const safe = safeArea(window);
       await page.goto(preview.appUrl);
@@ -225,7 +257,7 @@ describe('in any window the phone gives the app', { concurrency: 3 }, () => {
       }
       assert.deepEqual(await page.evaluate(scrolledOrScrollable), [], 'nothing on the opening screen scrolls');
       const shots = SHOTS[window.name] ?? {};
-      if (shots.splash) await screenshot(page, window, shots.splash);
+      if (shots.splash) errors.push(...(await openingScreenPicture(window, shots.splash)));
 
       // The main screen: the bar's pieces apart, inside the bar and clear of
       // the bars; the page fills the rest of the area clear of them.
@@ -263,6 +295,18 @@ describe('in any window the phone gives the app', { concurrency: 3 }, () => {
         await screenshot(page, window, shots.main);
       }
 
+      // The notice: clear of the system bars, Paper's 8 from the sides and,
+      // in a wide window, no wider than Material's 600, centred.
+      const { left, right } = sides(window.insets);
+      await untilFrameAt(page, `${preview.origin}/`);
+      await page.frameLocator(FRAME).getByRole('link', { name: 'Abrir o aplicativo WhatsApp' }).tap();
+      await page.getByText(NOTICE, { exact: true }).waitFor();
+      const notice = await until(() => page.evaluate(noticeBoxes, NOTICE), 'the notice to finish appearing');
+      assertInside(notice.container, safe, 'the notice', clear);
+      assertInside(notice.text, notice.container, 'the notice\'s text', 'the notice');
+      assertNear(notice.container.width, Math.min(600, window.width - 2 * Math.max(left, right) - 16), 'the notice\'s width');
+      assertNear((notice.container.left + notice.container.right) / 2, window.width / 2, 'the notice\'s centre');
+
       // The exit question: the card clear of the system bars, the question
       // whole above its answers, "Sim" at the start edge and "Não" at the end.
       await untilFrameAt(page, `${preview.origin}/`);
@@ -280,6 +324,10 @@ describe('in any window the phone gives the app', { concurrency: 3 }, () => {
       assertApart({ title: exit.title, sim: exit.sim, nao: exit.nao });
       assertNear(exit.sim.left, exit.dialog.left + 24, '"Sim" at the start edge');
       assertNear(exit.nao.right, exit.dialog.right - 24, '"Não" at the end edge');
+      // Paper's 26 (or the side bars) beside the card and, in a wide window,
+      // no wider than Material's 560, centred.
+      assertNear(exit.card.width, Math.min(560, window.width - 2 * Math.max(26, left, right)), 'the question\'s width');
+      assertNear((exit.card.left + exit.card.right) / 2, window.width / 2, 'the question\'s centre');
       assert.deepEqual(await page.evaluate(scrolledOrScrollable), [], 'the question shows whole');
 
       await context.close();

@@ -57,7 +57,7 @@ gradle.taskGraph.whenReady { graph ->
         logger.warn(
             "WARNING: vantilo: this release build is signed with the DEBUG key and cannot be uploaded to Google Play.\\n" +
             "  Not set: \${vantiloSigningMissing.join(', ')}.\\n" +
-            "  Give all four as Gradle properties or environment variables (README, Releasing)."
+            "  Give all four as Gradle properties or environment variables (docs/releasing.md)."
         )
     } else if (buildsRelease && releaseSigning.name == 'release' && vantiloSigningMissing.isEmpty()) {
         logger.lifecycle("vantilo: signing release builds with the upload key in \${releaseSigning.storeFile}")

@@ -9,7 +9,8 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { parseArgs } from 'node:util';
+
+import { badPort, portFrom, readOptions } from './commandLine.mjs';
 
 export const APP_PREFIX = '/app/';
 export const DEFAULT_PORT = 8085;
@@ -232,27 +233,25 @@ export function hostWithPort(host, port) {
   return name.includes(':') ? `[${name}]:${port}` : `${name}:${port}`;
 }
 
+const USAGE = 'usage: node preview/server.mjs --app-dir <web build> [--port N] [--host H]';
+
 async function main() {
-  const { values } = parseArgs({
-    options: {
-      'app-dir': { type: 'string' },
-      host: { type: 'string', default: DEFAULT_HOST },
-      port: { type: 'string', default: String(DEFAULT_PORT) },
-    },
-  });
-  if (!values['app-dir']) {
-    console.error('usage: node preview/server.mjs --app-dir <web build> [--port N] [--host H]');
+  const read = readOptions(process.argv.slice(2), { 'app-dir': 'string', host: 'string', port: 'string' });
+  if (read.help) {
+    console.log(USAGE);
+    return;
+  }
+  const { 'app-dir': given, host = DEFAULT_HOST, port: portText = String(DEFAULT_PORT) } = read.values ?? {};
+  const wanted = portFrom(portText);
+  const mistake = read.error ?? (!given ? USAGE : wanted === null ? badPort(portText) : null);
+  if (mistake) {
+    console.error(mistake);
     process.exit(2);
   }
-  const wanted = Number(values.port);
-  if (!Number.isInteger(wanted) || wanted < 0 || wanted > 65535) {
-    console.error(`not a port: ${values.port}`);
-    process.exit(2);
-  }
-  const appDir = resolve(values['app-dir']);
+  const appDir = resolve(given);
   const server = createPreviewServer({ getAppDir: () => appDir });
-  const port = await listen(server, { host: values.host, port: wanted });
-  console.log(`vantilo preview: http://${hostWithPort(values.host, port)}${APP_PREFIX}`);
+  const port = await listen(server, { host, port: wanted });
+  console.log(`vantilo preview: http://${hostWithPort(host, port)}${APP_PREFIX}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -160,6 +160,17 @@ export class AndroidWebView {
     this.navigate(link.url, { byApp: false, hasGesture: method === 'GET', method });
   }
 
+  /** A script sends a form by POST (form.submit()); no tap is behind it. */
+  submitForm(url: string): void {
+    this.navigate(url, { byApp: false, hasGesture: false, method: 'POST' });
+  }
+
+  /** The page's own history.back() (-1) or history.forward() (1); nothing happens without an entry there. */
+  historyGo(delta: -1 | 1): void {
+    const to = this.index + delta;
+    if (to >= 0 && to < this.history.length) this.navigate(this.history[to], { byApp: false, hasGesture: false, method: 'GET', toIndex: to });
+  }
+
   /** A script or meta refresh moves the page (or a frame) on. */
   script(url: string, frame?: string): void {
     // Android WebResourceRequest.hasGesture: a navigation no tap started carries none; a client redirect is a new navigation, not isRedirect.
@@ -240,39 +251,50 @@ export class AndroidWebView {
     }
   }
 
-  /** A navigation of the page itself, through its server redirects, to its commit. */
+  /**
+   * A navigation of the page itself, through its server redirects, to its commit; `toIndex` makes it a step
+   * through the history to that entry.
+   */
   private navigate(url: string, how: { byApp: boolean; hasGesture: boolean; method: 'GET' | 'POST'; toIndex?: number }): void {
     let hop = url;
+    let method = how.method;
     let isRedirect = false;
     for (;;) {
       const scheme = schemeOf(hop);
       const offered =
         // AwContentBrowserClient::ShouldOverrideUrlLoading: "Only GETs can be overridden".
-        how.method === 'GET' &&
-        // Same: loadUrl, reload, back and forward are application-initiated, not offered "unless it's a redirect".
-        (!how.byApp || isRedirect) &&
+        method === 'GET' &&
+        // Same: loadUrl and reload are application-initiated, and so is every back or forward step, the page's own
+        // history.back() included (its transition has PAGE_TRANSITION_FORWARD_BACK): not offered "unless it's a redirect".
+        ((!how.byApp && how.toIndex === undefined) || isRedirect) &&
         // Same: about:blank does not come this way ("not handled by network stack"); a javascript: address runs in the page.
         scheme !== 'javascript' &&
         hop !== 'about:blank';
       // WebResourceRequest.isRedirect marks a server redirect's hop, and hasGesture is false on it (the reference
       // warns it may be false even where a tap began the navigation).
       if (offered && !this.decide(hop, how.hasGesture && !isRedirect, isRedirect, true)) return;
-      if (how.method === 'POST' && !isRedirect) this.posted.push(hop);
+      if (method === 'POST' && !isRedirect) this.posted.push(hop);
       const next = this.site.redirect(hop);
       if (next === undefined) break;
       hop = next;
       isRedirect = true;
+      // Fetch, HTTP-redirect fetch: a 302 or 303 answer to a form goes on as a GET, which Android then offers (what
+      // sites answer a form with; the 307 and 308 that keep the POST are not played here).
+      method = 'GET';
     }
     if (schemeOf(hop) === 'javascript') return;
-    if (how.toIndex !== undefined && !isRedirect) this.index = how.toIndex;
-    else {
+    if (how.toIndex !== undefined) {
+      // A history step loads its entry again; a server redirect on the way changes that entry's address, in place.
+      this.index = how.toIndex;
+      this.history[this.index] = hop;
+    } else {
       this.history = [...this.history.slice(0, this.index + 1), hop];
       this.index = this.history.length - 1;
     }
-    // AwWebContentsObserver.didFinishNavigation: onPageStarted, the library's load start, comes once a main-frame
-    // navigation commits (AwFeatureList.pageStartedOnCommitEnabled is true for every renderer-initiated one); an
-    // address the web view cannot load commits as its error page (AwContentsClientBridge.onReceivedError posts
-    // onPageStarted for it, net::ERR_UNKNOWN_URL_SCHEME).
+    // The library's load start is sent from WebViewClient.doUpdateVisitedHistory (RNCWebViewClient), which
+    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts for every main-frame navigation that commits,
+    // offered or not (and for same-document steps, which are not played here). An address the web view cannot load
+    // commits as its error page (net::ERR_UNKNOWN_URL_SCHEME), which reports it the same way.
     this.js?.loadStart(hop, this.index > 0);
     this.queue.push({ kind: 'loadEnd', url: hop });
   }

@@ -117,26 +117,25 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
   });
 
   // Expo's parser (whatwg-url-minimum 0.2) parses a path segment by segment
-  // in recursion and runs out of stack some thousands of segments in: the
-  // whole address of 2 MiB of "a/" is no address to it. Only the head decides
-  // the route, so the route stands.
-  const wholeParseFails = Parser !== urlParsers[0][1];
-
+  // in recursion and runs out of stack some thousands of segments in, so a
+  // whole parse of 2 MiB of "a/" fails there; a long address is read piece
+  // by piece, and reads the same under both.
   it.each([
-    ['a short link with a long message', `https://wa.me/1?text=${'a'.repeat(2 ** 21)}`, 'messenger', false],
-    ['a long phone number', `tel:${'1'.repeat(2 ** 21)}`, 'otherApp', false],
-    ['a long phone number with a slash', `tel:1/${'1'.repeat(2 ** 21)}`, 'otherApp', false],
-    ['a long intent', `intent://scan/#Intent;scheme=zxing;S.x=${'a'.repeat(2 ** 21)};end`, 'otherApp', false],
-    ['a long inline page', `data:text/html,${'a'.repeat(2 ** 21)}`, 'webViewScheme', false],
-    ['a long page address', `https://vantilo.com.br/${'a/'.repeat(2 ** 20)}`, 'webPage', wholeParseFails],
-  ])('%s of 2 MiB goes by its head', (_case, url, route, unparsedWhole) => {
+    ['a short link with a long message', `https://wa.me/1?text=${'a'.repeat(2 ** 21)}`, 'messenger'],
+    ['a long phone number', `tel:${'1'.repeat(2 ** 21)}`, 'otherApp'],
+    ['a long phone number with a slash', `tel:1/${'1'.repeat(2 ** 21)}`, 'otherApp'],
+    ['a long intent', `intent://scan/#Intent;scheme=zxing;S.x=${'a'.repeat(2 ** 21)};end`, 'otherApp'],
+    ['a long inline page', `data:text/html,${'a'.repeat(2 ** 21)}`, 'webViewScheme'],
+    ['a long page address', `https://vantilo.com.br/${'a/'.repeat(2 ** 20)}`, 'webPage'],
+  ])('%s of 2 MiB goes by its head', (_case, url, route) => {
     expect(linkRoute(url)).toBe(route);
-    expect(routeOf(parseWebAddress(url))).toBe(unparsedWhole ? 'unparsed' : route);
+    expect(routeOf(parseWebAddress(url))).toBe(route);
   });
 
   it.each<[string, string, LinkRoute, LinkRoute]>([
     ['a host', `https://${'a'.repeat(HEAD_LIMIT)}.wa.me/`, 'webPage', 'messenger'],
-    ['user info', `foo://${'u'.repeat(HEAD_LIMIT)}@wa.me/`, 'otherApp', 'messenger'],
+    ['user info', `https://${'u'.repeat(HEAD_LIMIT)}@wa.me/`, 'webPage', 'messenger'],
+    ['the user info of another scheme', `foo://${'u'.repeat(HEAD_LIMIT)}@wa.me/`, 'otherApp', 'otherApp'],
     ['slashes', `https:${'/'.repeat(HEAD_LIMIT)}wa.me`, 'webPage', 'messenger'],
     ['the user info of a phone number', `tel://${'1'.repeat(HEAD_LIMIT)}@x/1`, 'otherApp', 'otherApp'],
     ['a file\'s host', `file://${'a'.repeat(HEAD_LIMIT)}.wa.me/`, 'webViewScheme', 'webViewScheme'],

@@ -8,16 +8,32 @@
 // writes one U+FFFD per escape, losing the valid ones around it. So the query
 // text is split and decoded here, and its bytes go to the shared decoder.
 
-import { decodeUtf8, hexValue } from './utf8';
+import { decodeUtf8, hexValue, wellFormed } from './utf8';
 
 const utf8 = new TextEncoder();
 
 /**
  * One name or value as the URL standard decodes it: "+" becomes a space, each
  * "%" with two hex digits a byte ("%" without them stays as it is), and the
- * bytes are read as UTF-8.
+ * bytes are read as UTF-8. Valid UTF-8 goes to the built-in decoder, which is
+ * quick; anything else (a stray "%", bytes no UTF-8 has) to the shared one, in
+ * one call whatever the number of escapes.
  */
 export function decodeFormComponent(text: string): string {
+  const whole = wellFormed(text);
+  const plus = whole.includes('+');
+  if (!whole.includes('%')) return plus ? whole.replace(/\+/g, ' ') : whole;
+  try {
+    if (!plus) return decodeURIComponent(whole);
+    // Spaces after decoding, when no "+" comes from an escape: text that is
+    // no UTF-8 then costs no pass for its "+".
+    return /%2b/i.test(whole) ? decodeURIComponent(whole.replace(/\+/g, ' ')) : decodeURIComponent(whole).replace(/\+/g, ' ');
+  } catch {
+    return decodeBytes(text);
+  }
+}
+
+function decodeBytes(text: string): string {
   const input = utf8.encode(text);
   const bytes = new Uint8Array(input.length);
   let length = 0;
@@ -54,25 +70,22 @@ export function readFormQuery(query: string): Map<string, string> {
   return params;
 }
 
-function isBare(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    byte === 0x2d || // -
-    byte === 0x2e || // .
-    byte === 0x5f || // _
-    byte === 0x7e // ~
-  );
-}
+// Written as a code point: it is no text the app shows.
+const REPLACEMENT = String.fromCharCode(0xfffd);
 
 /** One name or value written for a form query: space as "+", the rest escaped. */
 export function encodeFormComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8.encode(text)) {
-    if (isBare(byte)) out += String.fromCharCode(byte);
-    else if (byte === 0x20) out += '+';
-    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
+  const whole = wellFormed(text);
+  // Bytes that were no UTF-8 read as runs of U+FFFD, one per byte (Latin-1
+  // text): a long run is written at once.
+  let escaped = whole.includes(REPLACEMENT)
+    ? whole
+        .split(/(\uFFFD{16,})/)
+        .map((part, i) => (i % 2 === 1 ? '%EF%BF%BD'.repeat(part.length) : encodeURIComponent(part)))
+        .join('')
+    : encodeURIComponent(whole);
+  // The built-in escaper leaves "!'()*" bare, which forms escape, and writes a
+  // space as %20. Both are looked for in the text, the shorter.
+  if (/[!'()*]/.test(text)) escaped = escaped.replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
+  return text.includes(' ') ? escaped.replace(/%20/g, '+') : escaped;
 }

@@ -1,4 +1,4 @@
-import { decodeLeniently, parseIntentLink, storeAppOf, storePage } from './intentLink';
+import { decodeLeniently, fallbackStorePage, otherAppText, parseIntentLink, queryInParserForm, storePage } from './intentLink';
 import { linkRoute } from './linkRoute';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
@@ -29,7 +29,9 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['blob://wa.me/1', 'webViewScheme'],
       ['ABOUT://api.whatsapp.com/', 'webViewScheme'],
       ['file://api.whatsapp.com/send?phone=1', 'webViewScheme'],
-      ['foo://wa.me/', 'messenger'],
+      // The messenger's web links are http(s): another scheme goes by its scheme.
+      ['foo://wa.me/', 'otherApp'],
+      ['tel://wa.me', 'otherApp'],
       ['tel:+5511999999999', 'otherApp'],
       ['TEL:123', 'otherApp'],
       ['mailto:contato@vantilo.com.br', 'otherApp'],
@@ -55,6 +57,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
         carriesAddress: true,
         addressRefused: false,
         packageName: 'com.google.zxing.client.android',
+        packageUnresolvable: false,
         fallback: 'https://zxing.org/w?a=1',
         marketReferrer: undefined,
       });
@@ -77,7 +80,6 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a web page as the address', 'intent://example.com/#Intent;scheme=https;end', 'https://example.com/', undefined],
       ['a file as the address', 'intent:///sdcard/a#Intent;scheme=file;end', undefined, undefined],
       ['a script as the address', 'intent:alert(1)#Intent;scheme=javascript;end', undefined, undefined],
-      ['a malformed package', 'intent://x/#Intent;scheme=zxing;package=../x;end', undefined, undefined],
       ['an intent in the intent', 'intent://x/#Intent;scheme=intent;end', undefined, undefined],
       ['a script fallback', 'intent://x/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', undefined, undefined],
       ['a file fallback', 'intent://x/#Intent;S.browser_fallback_url=file%3A%2F%2F%2Fsdcard%2Fa;end', undefined, undefined],
@@ -85,8 +87,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['an unparsable fallback', 'intent://x/#Intent;S.browser_fallback_url=not%20a%20url;end', undefined, undefined],
       ['a selector scheme', 'intent://x/#Intent;SEL;scheme=zxing;end', undefined, undefined],
       ['fields after end', 'intent://x/#Intent;scheme=zxing;end;scheme=https', 'zxing://x/', undefined],
-      ['a web fallback only', 'intent://x/#Intent;S.browser_fallback_url=http%3A%2F%2Fexample.com;end', undefined, 'http://example.com/'],
-      ['an escaped fallback with a stray "%"', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.b%2F%3Fp%3D100%;end', undefined, 'https://a.b/?p=100%EF%BF%BD'],
+      ['a web fallback only', 'intent://x/#Intent;S.browser_fallback_url=http%3A%2F%2Fexample.com;end', undefined, 'http://example.com'],
+      ['an escaped fallback with a stray "%"', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.b%2F%3Fp%3D100%;end', undefined, 'https://a.b/?p=100\uFFFD'],
     ])('%s: target %j, fallback %j', (_case, url, target, fallback) => {
       expect(parseIntentLink(url)).toMatchObject({ target, fallback });
     });
@@ -178,6 +180,236 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     });
   });
 
+  describe('fields as Java reads their values', () => {
+    const BASE = 'intent://x/#Intent;scheme=zxing;';
+    const parses = (field: string) => parseIntentLink(`${BASE}${field}end`)?.target === 'zxing://x/';
+
+    // Integer.decode: sign, then 0x/0X/# for hex or a leading 0 for octal; no second sign, no blanks.
+    it.each([
+      ['268435456', true],
+      ['9', true],
+      ['0', true],
+      ['-0', true],
+      ['+7', true],
+      ['0xFF', true],
+      ['0XfF', true],
+      // "#" escaped: a bare one would end the link (Android takes the last "#" as the marker's).
+      ['%231F', true],
+      ['%23ff', true],
+      ['017', true],
+      ['00', true],
+      ['0x7FFFFFFF', true],
+      ['2147483647', true],
+      ['-0x80000000', true],
+      ['-2147483648', true],
+      ['017777777777', true],
+      ['-020000000000', true],
+      [`${'0'.repeat(40)}1`, true],
+      [`0x${'0'.repeat(40)}7FFFFFFF`, true],
+      ['0x80000000', false],
+      ['2147483648', false],
+      ['020000000000', false],
+      ['-0x80000001', false],
+      ['-2147483649', false],
+      [`1${'0'.repeat(40)}`, false],
+      ['0xG1', false],
+      ['081', false],
+      ['0x', false],
+      ['%23', false],
+      ['-', false],
+      ['', false],
+      ['--1', false],
+      ['-+1', false],
+      ['0x-1', false],
+      ['%23+1', false],
+      ['%230x1', false],
+      [' 1', false],
+      ['1%20', false],
+      ['1.0', false],
+      ['1e3', false],
+      ['0b1', false],
+    ])('launchFlags=%s: %s', (flags, ok) => {
+      expect(parses(`launchFlags=${flags};`)).toBe(ok);
+    });
+
+    // Float.parseFloat and Double.parseDouble (FloatingDecimal): Java's trim, then the decimal or the hex form.
+    it.each([
+      ['1', true],
+      ['12.5', true],
+      ['1.25', true],
+      ['.25', true],
+      ['1.', true],
+      ['0.e5', true],
+      ['1e-3', true],
+      ['1e10', true],
+      ['1E+10', true],
+      ['1f', true],
+      ['1.5D', true],
+      ['1e3d', true],
+      ['0x1p3', true],
+      ['0x1p-3', true],
+      ['0x10p1', true],
+      ['0x.8p1', true],
+      ['0x1.p1', true],
+      ['0x1.88p1', true],
+      ['0x1.8p10', true],
+      ['0X1P1', true],
+      ['-0xAp+2f', true],
+      ['NaN', true],
+      ['-Infinity', true],
+      ['%201.5%20', true],
+      ['%09-2.5%0A', true],
+      ['1%202', false],
+      ['1.%205', false],
+      ['-%201', false],
+      ['', false],
+      ['%20', false],
+      ['.', false],
+      ['-', false],
+      ['.e1', false],
+      ['e1', false],
+      ['1e', false],
+      ['1e+', false],
+      ['1e3.5', false],
+      ['1..2', false],
+      ['1.2.3', false],
+      ['+-1', false],
+      ['1ff', false],
+      ['1p3', false],
+      ['0x1.8', false],
+      ['0x1e3', false],
+      ['0x.p1', false],
+      ['0xp1', false],
+      ['0x1p', false],
+      ['0x1pA', false],
+      ['0x1p1.5', false],
+      ['NaNf', false],
+      ['Infinityd', false],
+      ['nan', false],
+      ['Inf', false],
+    ])('f.x=%s: %s (d.x alike)', (value, ok) => {
+      expect(parses(`f.x=${value};`)).toBe(ok);
+      expect(parses(`d.x=${value};`)).toBe(ok);
+    });
+
+    // Rect.unflattenFromString: no whole match is no bounds at all; a match out of int range throws.
+    it.each([
+      ['1 2 3 4', true],
+      ['-2147483648 0 0 2147483647', true],
+      ['a1 2 3 99999999999', true],
+      ['1 2 3 99999999999x', true],
+      ['+1 2 3 99999999999', true],
+      ['1  2 3 99999999999', true],
+      ['1 2 99999999999', true],
+      ['10 2 3 99999999999', false],
+      ['1 2 3 -2147483649', false],
+      [`${'0'.repeat(40)}1 2 3 4`, true],
+    ])('sourceBounds=%s: %s', (bounds, ok) => {
+      expect(parses(`sourceBounds=${bounds.replace(/ /g, '%20')};`)).toBe(ok);
+      expect(parses(`sourceBounds=${bounds};`)).toBe(ok);
+    });
+
+    // Each field's "=" is looked for from its start to anywhere after it.
+    it.each([
+      ['a char extra with no "=" left', 'c.x;', false],
+      ['a char extra whose name runs to the next "="', 'c.x;S.y=1;', false],
+      ['a string extra with no "=" left', 'S.foo;', false],
+      ['a string extra whose name runs to the next "="', 'S.foo;S.bar=1;', true],
+      ['a boolean extra whose name runs to the next "="', 'B.foo;S.bar=1;', true],
+      ['an int extra whose name runs to the next "=": an empty number', 'i.x;S.bar=1;', false],
+      ['a selector', 'SEL;', true],
+      ['a field that only begins like a selector', 'SELx=1;', false],
+      ['a selector with a value', 'SEL=1;', false],
+    ])('%s: %s', (_case, field, ok) => {
+      expect(parses(field)).toBe(ok);
+    });
+
+    it.each([
+      ['a string extra', 'S.browser_fallback_url=https%3A%2F%2Fa.b;', 'https://a.b'],
+      ['the last of two', 'S.browser_fallback_url=https%3A%2F%2Fa.b;S.browser_fallback_url=https%3A%2F%2Fc.d;', 'https://c.d'],
+      ['an escaped name', 'S.browser%5Ffallback_url=https%3A%2F%2Fa.b;', 'https://a.b'],
+      ['decoded, otherwise as written', 'S.browser_fallback_url=HTTPS%3A%2F%2FA.B%2F%3Fq%3D%C3%A3%20b;', 'HTTPS://A.B/?q=ã b'],
+      ['a boolean extra of the name', 'B.browser_fallback_url=https%3A%2F%2Fa.b;', undefined],
+      ['in the selector', 'SEL;S.browser_fallback_url=https%3A%2F%2Fa.b;', undefined],
+      ['a name that runs to the next "="', 'S.browser_fallback_url;S.x=https%3A%2F%2Fa.b;', undefined],
+      ['a host the parser rejects', 'S.browser_fallback_url=https%3A%2F%2Fa%20b%2F;', undefined],
+      ['a host past the head', `S.browser_fallback_url=https%3A%2F%2F${'a'.repeat(3000)}.b%2Fx;`, `https://${'a'.repeat(3000)}.b/x`],
+    ])('fallback as %s: %j', (_case, field, fallback) => {
+      expect(parseIntentLink(`${BASE}${field}end`)?.fallback).toBe(fallback);
+    });
+
+    it.each([
+      ['a string extra', 'S.market_referrer=a%09b;', 'a\tb'],
+      ['in the selector', 'SEL;S.market_referrer=x;', undefined],
+      ['an int extra of the name', 'i.market_referrer=1;', undefined],
+    ])('store referrer as %s: %j', (_case, field, referrer) => {
+      expect(parseIntentLink(`${BASE}${field}end`)?.marketReferrer).toBe(referrer);
+    });
+  });
+
+  describe('the package and the address', () => {
+    const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fa.b%2F;';
+    // Intent.parseUri keeps package= unchecked: one no app can have leaves the fallback, but no store page.
+    it.each([
+      ['com.example', 'com.example', false],
+      ['Com.Example_1.x2', 'Com.Example_1.x2', false],
+      ['com%2Eexample', 'com.example', false],
+      ['', undefined, true],
+      ['br.com.banco-app', undefined, true],
+      ['1com.example', undefined, true],
+      ['com.example-x', undefined, true],
+      ['com', undefined, true],
+      ['com.', undefined, true],
+      ['.com.a', undefined, true],
+      ['com..a', undefined, true],
+      ['com.1a', undefined, true],
+      ['../x', undefined, true],
+    ])('package=%s names %j (no app can have it: %s)', (written, packageName, packageUnresolvable) => {
+      expect(parseIntentLink(`intent://x/#Intent;scheme=zxing;package=${written};${FALLBACK}end`)).toMatchObject({
+        target: 'zxing://x/',
+        packageName,
+        packageUnresolvable,
+        fallback: 'https://a.b/',
+      });
+    });
+
+    it.each([
+      ['no package', 'intent://x/#Intent;scheme=zxing;end'],
+      ['a package in the selector only', 'intent://x/#Intent;scheme=zxing;SEL;package=;end'],
+    ])('%s names none', (_case, url) => {
+      expect(parseIntentLink(url)).toMatchObject({ packageName: undefined, packageUnresolvable: false });
+    });
+
+    it.each([
+      ['host and path as written', 'intent://Conta/Extrato#Intent;scheme=banco;package=br.com.banco.app;end', 'banco://Conta/Extrato', true],
+      ['an https address as written', 'intent://Example.com/A#Intent;scheme=https;end', 'https://Example.com/A', true],
+      // An empty scheme and "//" are no address: the package alone is started.
+      ['an empty scheme', 'intent://#Intent;package=com.test.package;scheme=;end;', undefined, false],
+      ['an empty scheme, no slashes', 'intent:#Intent;scheme=;package=com.test.package;end', undefined, false],
+      ['no scheme, only slashes', 'intent://#Intent;package=com.test.package;end', undefined, false],
+      ['no scheme, a host', 'intent://scan/#Intent;package=com.test.package;end', undefined, true],
+      ['an empty scheme, a host', 'intent://scan/#Intent;scheme=;package=com.test.package;end', undefined, true],
+    ])('%s: target %j, carries an address: %s', (_case, url, target, carriesAddress) => {
+      expect(parseIntentLink(url)).toMatchObject({ target, carriesAddress });
+    });
+  });
+
+  describe('otherAppText', () => {
+    it.each([
+      ['myapp://Conta/x', 'myapp://Conta/x'],
+      ['MyApp://Conta/x', 'MyApp://Conta/x'],
+      ['TEL:+55 11 9', 'TEL:+55 11 9'],
+      ['intent://Conta/x#Intent;scheme=banco;end', 'intent://Conta/x#Intent;scheme=banco;end'],
+      ['whatsapp://SEND?phone=1', 'whatsapp://SEND?phone=1'],
+      ['HTTPS://WA.ME/5511 9', 'https://wa.me/5511%209'],
+      ['http://Example.com', 'http://example.com/'],
+      ['ABOUT:blank', 'about:blank'],
+      ['not an address', 'not an address'],
+    ])('%j goes to another app as %j', (address, text) => {
+      expect(otherAppText(address)).toBe(text);
+    });
+  });
+
   describe('the store', () => {
     it.each([
       ['com.a.b', 'br.com.vantilo.app', 'market://details?id=com.a.b&referrer=br.com.vantilo.app'],
@@ -185,21 +417,68 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       // Chrome decodes the referrer once more before it escapes it.
       ['com.a.b', 'a%41%2541', 'market://details?id=com.a.b&referrer=aA%2541'],
       ['com.a.b', "(ok)*!_-.~'ã", "market://details?id=com.a.b&referrer=(ok)*!_-.~'%C3%A3"],
+      // Uri.encode writes every byte as two hex digits.
+      ['com.a.b', 'a\tb\u007f', 'market://details?id=com.a.b&referrer=a%09b%7F'],
     ])('page of %j with referrer %j is %j', (packageName, referrer, page) => {
       expect(storePage(packageName, referrer)).toBe(page);
     });
 
+    const PLAY = 'https://play.google.com/store/apps/details';
+    const OWN = 'br.com.vantilo.app';
+    // Chrome's sendIntentToMarket: the page's whole query as written, then a
+    // referrer only when the first one is missing or empty.
     it.each([
-      ['https://play.google.com/store/apps/details?id=com.a.b&referrer=utm%3Dx', { packageName: 'com.a.b', referrer: 'utm=x' }],
-      ['https://play.google.com/store/apps/details?id=com.a.b', { packageName: 'com.a.b', referrer: undefined }],
-      ['https://play.google.com/store/apps/details/?referrer=r&id=com.a.b&id=com.c.d', { packageName: 'com.a.b', referrer: 'r' }],
-      ['https://play.google.com/store/apps/details?id=', undefined],
+      [`${PLAY}?id=com.imdb.mobile&referrer=mypage&unknown-param=foo`, 'market://details?id=com.imdb.mobile&referrer=mypage&unknown-param=foo'],
+      [`${PLAY}?id=com.imdb.mobile`, `market://details?id=com.imdb.mobile&referrer=${OWN}`],
+      [`${PLAY}?id=com.a.b&referrer=`, `market://details?id=com.a.b&referrer=&referrer=${OWN}`],
+      [`${PLAY}?referrer&id=com.a.b&referrer=r`, `market://details?referrer&id=com.a.b&referrer=r&referrer=${OWN}`],
+      [`${PLAY}/?referrer=r&id=com.a.b&id=com.c.d`, 'market://details?referrer=r&id=com.a.b&id=com.c.d'],
+      [`${PLAY}?id=com.a.b&referrer=a%09b`, 'market://details?id=com.a.b&referrer=a%09b'],
+      [`${PLAY}?id=com.a.b&referrer=a+b#top`, 'market://details?id=com.a.b&referrer=a+b'],
+      [`${PLAY}?idx&id=com.a.b`, `market://details?idx&id=com.a.b&referrer=${OWN}`],
+      [`${PLAY}?id=com.a.b&x=%2`, `market://details?id=com.a.b&x=%2&referrer=${OWN}`],
+      [`http://play.google.com/store/apps/details?id=com.a.b`, `market://details?id=com.a.b&referrer=${OWN}`],
+      [`https://user@play.google.com:8443/store/apps/detailsx?id=com.a.b`, `market://details?id=com.a.b&referrer=${OWN}`],
+      // The first id decides, and it must not be empty.
+      [`${PLAY}?id`, undefined],
+      [`${PLAY}?id=`, undefined],
+      [`${PLAY}?id&id=com.a.b`, undefined],
+      [`${PLAY}?ID=com.a.b`, undefined],
+      [PLAY, undefined],
       ['https://play.google.com/store/apps/developer?id=x', undefined],
+      ['https://play.google.com/?next=/store/apps/details&id=com.a.b', undefined],
       ['https://play.google.com.evil.example/store/apps/details?id=com.a.b', undefined],
+      ['https://play.google.com@evil.example/store/apps/details?id=com.a.b', undefined],
+      ['https://evil.example/@play.google.com/store/apps/details?id=com.a.b', undefined],
       ['https://notplay.google.com/store/apps/details?id=com.a.b', undefined],
       ['https://zxing.org/store/apps/details?id=com.a.b', undefined],
-    ])('%s is the store page of %j', (page, app) => {
-      expect(storeAppOf(page)).toEqual(app);
+    ])('fallback %s opens the store app at %j', (page, market) => {
+      expect(fallbackStorePage(page, OWN)).toBe(market);
+    });
+
+    // A fallback as the page wrote it: the query in the parser's form, the rest as the parser reads it.
+    it.each([
+      [`  ${PLAY}?id=com.a.b&q=a b&r=ã😀\t"<>'\u0001\u007f%zz  `, `market://details?id=com.a.b&q=a%20b&r=%C3%A3%F0%9F%98%80%22%3C%3E%27%01%7F%zz&referrer=${OWN}`],
+      ['HTTPS://PLAY.GOOGLE.COM/store/apps/./details?id=com.a.b#x?y', `market://details?id=com.a.b&referrer=${OWN}`],
+      ['https://play.google.com\\store\\apps\\details?id=com.a.b', `market://details?id=com.a.b&referrer=${OWN}`],
+      ['https://play.google.com/store/apps/details#?id=com.a.b', undefined],
+      [`https://${'u'.repeat(3000)}@play.google.com/store/apps/details?id=com.a.b`, `market://details?id=com.a.b&referrer=${OWN}`],
+    ])('fallback %j opens the store app at %j', (page, market) => {
+      expect(fallbackStorePage(page, OWN)).toBe(market);
+    });
+
+    it.each([
+      'a=b&c=d',
+      'a b+c',
+      'ã😀',
+      `"<>'\``,
+      '{}|^[]\\',
+      '%zz%41%',
+      'a\tb\nc\rd',
+      '\u0000\u001f\u007f\u0080',
+      '\ud83d\ude00x',
+    ])('the query %j in the parser\'s form', (raw) => {
+      expect(queryInParserForm(raw)).toBe(new URL(`https://a.b/?${raw}`).search.slice(1));
     });
   });
 

@@ -12,7 +12,7 @@
 import { decodeFormComponent } from './formEncoding';
 import { isLocalWebViewScheme } from './schemes';
 import { decodeUtf8, hexValue } from './utf8';
-import { addressText, parseSchemeAndHost, parseWebAddress } from './webAddress';
+import { addressText, parseSchemeAndHost, parseSchemeAndWholeHost } from './webAddress';
 
 export interface IntentLink {
   /** The address to open, as the intent writes it; absent when there is none another app could take. */
@@ -27,7 +27,14 @@ export interface IntentLink {
   readonly addressRefused: boolean;
   /** The package the intent names, when it is a well-formed package name. */
   readonly packageName: string | undefined;
-  /** An http or https page to go to when no app takes the target. */
+  /**
+   * The intent names a package no app can have: an empty one, or no Java
+   * package name. Intent.parseUri keeps `package=` as written, so the intent
+   * resolves to no activity and Chrome goes on to its fallback
+   * (ExternalNavigationHandler.handleUnresolvableIntent).
+   */
+  readonly packageUnresolvable: boolean;
+  /** An http or https page to go to when no app takes the target, decoded but otherwise as written. */
   readonly fallback: string | undefined;
   /** `S.market_referrer`: the referrer for the package's store page. */
   readonly marketReferrer: string | undefined;
@@ -38,6 +45,7 @@ const NOTHING: IntentLink = {
   carriesAddress: false,
   addressRefused: false,
   packageName: undefined,
+  packageUnresolvable: false,
   fallback: undefined,
   marketReferrer: undefined,
 };
@@ -46,6 +54,8 @@ const PREFIX = /^intent:/i;
 const FIELDS = '#Intent;';
 // Java package names: dot-separated identifiers, at least two of them.
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FALLBACK_EXTRA = 'browser_fallback_url';
+const REFERRER_EXTRA = 'market_referrer';
 
 // U+FFFD, the replacement character; not a text the app shows.
 const REPLACEMENT = String.fromCharCode(0xfffd);
@@ -58,104 +68,215 @@ const REPLACEMENT = String.fromCharCode(0xfffd);
  * U+FFFD and eats that character, and the escape still gives the byte of the
  * digits read so far ("50%off" reads "50\uFFFD\u0000ff"): UriCodec breaks out
  * of its digit loop but still stores the byte.
+ *
+ * Text between escapes is copied in slices, and a lone ASCII byte needs no
+ * decoder, so a page's megabytes of escapes cost one pass.
  */
 export function decodeLeniently(value: string): string {
-  let out = '';
-  const bytes: number[] = [];
+  let i = value.indexOf('%');
+  if (i === -1) return value;
+  let out = value.slice(0, i);
+  // Each escape takes at least two characters and gives one byte.
+  const bytes = new Uint8Array(((value.length - i) >> 1) + 1);
+  let count = 0;
   const flush = () => {
-    if (bytes.length === 0) return;
-    out += decodeUtf8(Uint8Array.from(bytes));
-    bytes.length = 0;
+    if (count === 0) return;
+    out += count === 1 && bytes[0] < 0x80 ? String.fromCharCode(bytes[0]) : decodeUtf8(bytes.subarray(0, count));
+    count = 0;
   };
-  let i = 0;
-  while (i < value.length) {
-    const char = value[i++];
-    if (char !== '%') {
-      flush();
-      out += char;
-      continue;
-    }
+  for (;;) {
+    // value[i] is a "%".
+    i += 1;
     let byte = 0;
-    for (let digit = 0; digit < 2; digit++) {
+    let digits = 0;
+    while (digits < 2) {
       if (i >= value.length) {
         flush();
         return out + REPLACEMENT;
       }
       const hex = hexValue(value.charCodeAt(i++));
-      if (hex < 0) {
-        flush();
-        out += REPLACEMENT;
-        break;
-      }
+      if (hex < 0) break;
       byte = byte * 16 + hex;
+      digits += 1;
     }
-    bytes.push(byte);
+    if (digits < 2) {
+      flush();
+      out += REPLACEMENT;
+    }
+    bytes[count++] = byte;
+    const next = value.indexOf('%', i);
+    const plainEnd = next === -1 ? value.length : next;
+    if (plainEnd > i) {
+      flush();
+      out += value.slice(i, plainEnd);
+    }
+    if (next === -1) break;
+    i = next;
   }
   flush();
   return out;
 }
 
 const INT_RANGE = [-(2n ** 31n), 2n ** 31n - 1n] as const;
+
+type Radix = 8 | 10 | 16;
+// ASCII digits only: Java's Character.digit also takes other scripts' digits.
+const DIGITS: Record<Radix, RegExp> = { 8: /^[0-7]+$/, 10: /^[0-9]+$/, 16: /^[0-9a-fA-F]+$/ };
+const RADIX_PREFIX: Record<Radix, string> = { 8: '0o', 10: '', 16: '0x' };
+// More significant digits than this is past 2^63 in any of the radixes.
+const MOST_DIGITS = 22;
+
+/**
+ * Whether `digits` (at least one, nothing else) in `radix` make a number no
+ * greater than `most`. Leading zeros are dropped first, so a page's megabyte
+ * of zeros is one pass and never a long number.
+ */
+function withinMagnitude(digits: string, radix: Radix, most: bigint): boolean {
+  if (!DIGITS[radix].test(digits)) return false;
+  let start = 0;
+  while (start < digits.length - 1 && digits.charCodeAt(start) === 0x30) start += 1;
+  if (digits.length - start > MOST_DIGITS) return false;
+  return BigInt(RADIX_PREFIX[radix] + digits.slice(start)) <= most;
+}
+
+/** Integer.parseInt and its kin: a sign, then decimal digits. */
+function parsesAsWhole(text: string, [least, most]: readonly [bigint, bigint]): boolean {
+  const negative = text.startsWith('-');
+  const digits = negative || text.startsWith('+') ? text.slice(1) : text;
+  return withinMagnitude(digits, 10, negative ? -least : most);
+}
+
+/**
+ * Integer.decode: a sign, then 0x, 0X or # for hex, or a leading 0 (with more
+ * after it) for octal; no second sign. The magnitude may reach 2^31 only
+ * when negative.
+ */
+function decodesAsInt(text: string): boolean {
+  const negative = text.startsWith('-');
+  let i = negative || text.startsWith('+') ? 1 : 0;
+  let radix: Radix = 10;
+  if (text.startsWith('0x', i) || text.startsWith('0X', i)) {
+    radix = 16;
+    i += 2;
+  } else if (text.startsWith('#', i)) {
+    radix = 16;
+    i += 1;
+  } else if (text.startsWith('0', i) && text.length > i + 1) {
+    radix = 8;
+    i += 1;
+  }
+  return withinMagnitude(text.slice(i), radix, negative ? -INT_RANGE[0] : INT_RANGE[1]);
+}
+
+const isDecimalDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const isHexDigit = (code: number) => hexValue(code) >= 0;
+
+/**
+ * Double.parseDouble and Float.parseFloat, as OpenJDK's FloatingDecimal
+ * reads them (readJavaFormatString): Java's trim (every character up to
+ * U+0020) at both ends; a sign; then "NaN" or "Infinity" ending the text, or
+ * digits with at most one point and an optional exponent (e or E, a sign,
+ * digits), or 0x/0X hex digits with at most one point and a binary exponent
+ * (p or P) that is not optional (parseHexString); then at most one of
+ * f, F, d, D.
+ */
+function parsesAsFloat(text: string): boolean {
+  let i = 0;
+  let end = text.length;
+  while (i < end && text.charCodeAt(i) <= 0x20) i += 1;
+  while (end > i && text.charCodeAt(end - 1) <= 0x20) end -= 1;
+  if (text[i] === '+' || text[i] === '-') i += 1;
+  if (text[i] === 'N') return end - i === 3 && text.startsWith('NaN', i);
+  if (text[i] === 'I') return end - i === 8 && text.startsWith('Infinity', i);
+  const hex = text[i] === '0' && (text[i + 1] === 'x' || text[i + 1] === 'X');
+  if (hex) i += 2;
+  const isDigit = hex ? isHexDigit : isDecimalDigit;
+  let digits = 0;
+  let point = false;
+  for (; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (isDigit(code)) digits += 1;
+    else if (code === 0x2e && !point) point = true;
+    else break;
+  }
+  if (digits === 0) return false;
+  const marker = i < end ? text[i] : '';
+  if (hex ? marker === 'p' || marker === 'P' : marker === 'e' || marker === 'E') {
+    i += 1;
+    if (i < end && (text[i] === '+' || text[i] === '-')) i += 1;
+    const exponent = i;
+    while (i < end && isDecimalDigit(text.charCodeAt(i))) i += 1;
+    if (i === exponent) return false;
+  } else if (hex) return false;
+  return i === end || (i === end - 1 && 'fFdD'.includes(text[i]));
+}
+
 const RANGES: Record<string, readonly [bigint, bigint]> = {
-  'b.': [-128n, 127n],
-  's.': [-32768n, 32767n],
-  'i.': INT_RANGE,
-  'l.': [-(2n ** 63n), 2n ** 63n - 1n],
+  b: [-128n, 127n],
+  s: [-32768n, 32767n],
+  i: INT_RANGE,
+  l: [-(2n ** 63n), 2n ** 63n - 1n],
 };
 
-/** Integer.parseInt and its kin (ASCII digits only: Java also takes other scripts' digits). */
-function parsesAsWhole(text: string, [least, most]: readonly [bigint, bigint]): boolean {
-  if (!/^[+-]?[0-9]+$/.test(text)) return false;
-  const value = BigInt(text);
-  return value >= least && value <= most;
-}
-
-/** Integer.decode: a sign, then 0x, 0X or # for hex, a leading 0 for octal. */
-function decodesAsInt(text: string): boolean {
-  const match = /^([+-]?)(0[xX]|#|0(?=.))?(.*)$/s.exec(text);
-  if (match === null) return false;
-  const [, sign, prefix = '', digits] = match;
-  const radix = prefix === '' ? 10 : prefix === '0' ? 8 : 16;
-  const pattern = radix === 16 ? /^[0-9a-fA-F]+$/ : radix === 8 ? /^[0-7]+$/ : /^[0-9]+$/;
-  if (!pattern.test(digits)) return false;
-  const magnitude = [...digits].reduce((sum, d) => sum * BigInt(radix) + BigInt(parseInt(d, radix)), 0n);
-  return sign === '-' ? magnitude <= 2n ** 31n : magnitude <= INT_RANGE[1];
-}
-
-/** Double.parseDouble and Float.parseFloat, after Java's trim. */
-function parsesAsFloat(text: string): boolean {
-  const trimmed = text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-  return /^[+-]?(?:NaN|Infinity|(?:(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?|0[xX](?:[0-9a-fA-F]+\.?|[0-9a-fA-F]*\.[0-9a-fA-F]+)[pP][+-]?[0-9]+)[fFdD]?)$/.test(
-    trimmed,
-  );
-}
-
-/** Whether Android stores an extra of this type prefix and value, rather than throwing. */
-function extraParses(type: string, value: string): boolean {
+/**
+ * Whether Android stores an extra of this type (the letter before its ".")
+ * and raw (still escaped) value, rather than throwing.
+ */
+function extraParses(type: string, raw: string): boolean {
   switch (type) {
-    case 'S.':
-    case 'B.':
+    case 'S':
+    case 'B':
       return true;
-    case 'c.':
-      return value.length > 0;
-    case 'd.':
-    case 'f.':
-      return parsesAsFloat(value);
+    case 'c':
+      // value.charAt(0): any raw text decodes to at least one character.
+      return raw.length > 0;
+    case 'd':
+    case 'f':
+      return parsesAsFloat(decodeLeniently(raw));
     default:
-      return type in RANGES && parsesAsWhole(value, RANGES[type]);
+      return type in RANGES && parsesAsWhole(decodeLeniently(raw), RANGES[type]);
   }
 }
 
+// Rect.unflattenFromString's pattern, matched whole (Java's \d is ASCII).
+const BOUNDS = /^(-?[0-9]+) (-?[0-9]+) (-?[0-9]+) (-?[0-9]+)$/;
+
 /** Rect.unflattenFromString: no match gives no bounds, a match out of int range throws. */
 function boundsParse(value: string): boolean {
-  const match = /^(-?[0-9]+) (-?[0-9]+) (-?[0-9]+) (-?[0-9]+)$/.exec(value);
+  const match = BOUNDS.exec(value);
   return match === null || match.slice(1).every((part) => parsesAsWhole(part, INT_RANGE));
+}
+
+// The named fields parseUriInternal knows, in the order it tries them; any
+// other field is an extra (or the selector's SEL).
+const KNOWN_FIELDS = [
+  'action=',
+  'category=',
+  'type=',
+  'identifier=',
+  'launchFlags=',
+  'package=',
+  'component=',
+  'scheme=',
+  'sourceBounds=',
+] as const;
+// Their first letters, as a bit set over "a" to "z": a field beginning with
+// none of them is no named field.
+const KNOWN_FIRST = KNOWN_FIELDS.reduce((set, name) => set | (1 << (name.charCodeAt(0) - 0x61)), 0);
+
+function knownField(uri: string, i: number): (typeof KNOWN_FIELDS)[number] | undefined {
+  const letter = uri.charCodeAt(i) - 0x61;
+  // An extra's type letter is followed by "."; no named field is.
+  if (letter < 0 || letter > 25 || (KNOWN_FIRST & (1 << letter)) === 0 || uri.charCodeAt(i + 1) === 0x2e) return undefined;
+  return KNOWN_FIELDS.find((name) => uri.startsWith(name, i));
 }
 
 interface Fields {
   scheme?: string;
   packageName?: string;
-  extras: Map<string, string>;
+  /** The raw values of the two extras the app reads. */
+  fallback?: string;
+  referrer?: string;
 }
 
 /**
@@ -164,47 +285,73 @@ interface Fields {
  * that runs out of ";" first starts over at "intent:", where it always throws.
  * What follows SEL describes a selector intent, not this one, but is parsed
  * all the same.
+ *
+ * Android looks for each field's "=" from the field's start to anywhere
+ * after it: an extra with none in its own field takes a name up to the next
+ * field's "=" (with a ";" in it, so never one the app reads) and an empty
+ * value, and one with none left at all throws. The next "=" is found once
+ * and kept until the fields pass it, so a page's many fields cost one pass.
  */
+/** A field's value as written: after its "=" when that is in the field, else empty. */
+function rawValue(uri: string, eq: number, semi: number): string {
+  return eq < semi ? uri.slice(eq + 1, semi) : '';
+}
+
 function readFields(uri: string, start: number): Fields | null {
-  const fields: Fields = { extras: new Map() };
+  const fields: Fields = {};
   let inSelector = false;
   let i = start;
-  while (!uri.startsWith('end', i)) {
+  let nextEq = -2;
+  while (!(uri.charCodeAt(i) === 0x65 && uri.startsWith('end', i))) {
     const semi = uri.indexOf(';', i);
     if (semi === -1) return null;
-    let eq = uri.indexOf('=', i);
-    if (eq < 0) eq = i - 1;
-    const value = eq < semi ? decodeLeniently(uri.slice(eq + 1, semi)) : '';
-    const at = (name: string) => uri.startsWith(name, i);
-    if (at('action=') || at('category=') || at('type=') || at('identifier=') || at('component=')) {
-      // Stored by Android, never used here.
-    } else if (at('launchFlags=')) {
-      if (!decodesAsInt(value)) return null;
-    } else if (at('package=')) {
-      if (!inSelector) fields.packageName = value;
-    } else if (at('scheme=')) {
-      if (!inSelector) fields.scheme = value;
-    } else if (at('sourceBounds=')) {
-      if (!boundsParse(value)) return null;
-    } else if (semi === i + 3 && at('SEL')) {
+    if (nextEq !== -1 && nextEq < i) nextEq = uri.indexOf('=', i);
+    const eq = nextEq === -1 ? i - 1 : nextEq;
+    const field = knownField(uri, i);
+    if (field === 'launchFlags=') {
+      if (!decodesAsInt(decodeLeniently(rawValue(uri, eq, semi)))) return null;
+    } else if (field === 'package=') {
+      if (!inSelector) fields.packageName = decodeLeniently(rawValue(uri, eq, semi));
+    } else if (field === 'scheme=') {
+      if (!inSelector) fields.scheme = decodeLeniently(rawValue(uri, eq, semi));
+    } else if (field === 'sourceBounds=') {
+      if (!boundsParse(decodeLeniently(rawValue(uri, eq, semi)))) return null;
+    } else if (field !== undefined) {
+      // action, category, type, identifier, component: stored by Android, never used here.
+    } else if (semi === i + 3 && uri.charCodeAt(i) === 0x53 && uri.charCodeAt(i + 1) === 0x45 && uri.charCodeAt(i + 2) === 0x4c) {
+      // "SEL" alone.
       inSelector = true;
     } else {
-      // An extra: a type prefix, a name up to "=", and its value.
-      if (eq < i + 2) return null;
-      const type = uri.slice(i, i + 2);
-      if (!extraParses(type, value)) return null;
-      const name = decodeLeniently(uri.slice(i + 2, eq));
-      if (!inSelector && type === 'S.') fields.extras.set(name, value);
+      // An extra: a type letter and ".", a name up to "=", and its value.
+      if (eq < i + 2 || uri.charCodeAt(i + 1) !== 0x2e) return null;
+      const type = uri[i];
+      if (type === 'S') {
+        // A decoded name is no longer than its text: shorter ones are neither of the two read here.
+        if (!inSelector && eq < semi && eq - i - 2 >= REFERRER_EXTRA.length) {
+          // A later extra of the same name replaces the earlier (Bundle.putString).
+          const name = decodeLeniently(uri.slice(i + 2, eq));
+          if (name === FALLBACK_EXTRA) fields.fallback = rawValue(uri, eq, semi);
+          else if (name === REFERRER_EXTRA) fields.referrer = rawValue(uri, eq, semi);
+        }
+      } else if (!extraParses(type, rawValue(uri, eq, semi))) return null;
     }
     i = semi + 1;
   }
   return fields;
 }
 
-function webPage(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  const { scheme } = parseSchemeAndHost(text);
-  return scheme === 'http' || scheme === 'https' ? addressText(text) : undefined;
+/**
+ * The fallback, decoded, when it is an http or https page (Chrome: a valid
+ * GURL, isHttpOrHttps). Only the scheme and the host can make such an
+ * address invalid, and they are read without parsing the rest: the page
+ * goes on as written, to the web view (which puts it in its own form) or to
+ * the messenger hand-over.
+ */
+function webPage(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const text = decodeLeniently(raw);
+  const { scheme } = parseSchemeAndWholeHost(text);
+  return scheme === 'http' || scheme === 'https' ? text : undefined;
 }
 
 /** intent: in intent: is no address at all; the web view's own schemes (file:, content:, javascript:...) never go to another app. */
@@ -212,6 +359,11 @@ function isRefused(scheme: string): boolean {
   return scheme === 'intent' || isLocalWebViewScheme(scheme);
 }
 
+// Data that is nothing but an empty scheme and "//" carries no address:
+// `intent://#Intent;package=PKG;scheme=;end` starts the package as
+// `intent:#Intent;package=PKG;end` does (Chrome's ExternalNavigationHandlerTest,
+// testIntentWithEmptySchemeLaunched beside testIntentWithNoSchemeLaunched).
+const NO_ADDRESS = /^:?(?:\/\/)?$/;
 
 /**
  * The parts of an intent: link the app acts on, or null when the text is no
@@ -228,21 +380,39 @@ export function parseIntentLink(text: string): IntentLink | null {
   if (fields === null) return NOTHING;
 
   const named = fields.packageName;
-  // A package that is no Java package name could name no app: the whole intent is dropped.
-  if (named !== undefined && !PACKAGE_NAME.test(named)) return NOTHING;
+  const plausible = named !== undefined && PACKAGE_NAME.test(named);
   const rest = uri.slice('intent:'.length, hash);
+  // parseUriInternal: SCHEME + ":" + the text before the marker, or that text alone.
   const data = fields.scheme === undefined ? rest : `${fields.scheme}:${rest}`;
-  const { scheme } = parseWebAddress(data);
+  // Only the scheme decides here, read from the address's head: the address
+  // itself goes on exactly as written.
+  const { scheme } = parseSchemeAndHost(data);
+  const carriesAddress = !NO_ADDRESS.test(data);
   return {
-    // Android matches schemes as written, case included: the text is not normalised.
-    target: scheme === '' || isRefused(scheme) ? undefined : data,
-    carriesAddress: data !== '',
+    // Android matches schemes and hosts as written, case included: the text is not normalised.
+    target: !carriesAddress || scheme === '' || isRefused(scheme) ? undefined : data,
+    carriesAddress,
     addressRefused: isRefused(scheme),
-    packageName: named,
-    fallback: webPage(fields.extras.get('browser_fallback_url')),
-    marketReferrer: fields.extras.get('market_referrer'),
+    packageName: plausible ? named : undefined,
+    packageUnresolvable: named !== undefined && !plausible,
+    fallback: webPage(fields.fallback),
+    marketReferrer: fields.referrer === undefined ? undefined : decodeLeniently(fields.referrer),
   };
 }
+
+/**
+ * An address as another app is handed it. Only http(s) and the web view's
+ * own schemes have a form of the parser's; any other address goes exactly as
+ * the page wrote it, since Android's intent filters match schemes and hosts
+ * case-sensitively (`myapp://Conta/x` must not become `myapp://conta/x`).
+ */
+export function otherAppText(address: string): string {
+  const { scheme } = parseSchemeAndHost(address);
+  return scheme === 'http' || scheme === 'https' || isLocalWebViewScheme(scheme) ? addressText(address) : address;
+}
+
+/** A byte as an escape, in upper-case hex. */
+const hex2 = (byte: number) => '%' + byte.toString(16).toUpperCase().padStart(2, '0');
 
 /**
  * Uri.encode: letters, digits and "_-!.~'()*" stay, every other UTF-8 byte is
@@ -252,7 +422,7 @@ function uriEncode(text: string): string {
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);
-    out += /[A-Za-z0-9_\-!.~'()*]/.test(char) ? char : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    out += /[A-Za-z0-9_\-!.~'()*]/.test(char) ? char : hex2(byte);
   }
   return out;
 }
@@ -269,25 +439,104 @@ export function storePage(packageName: string, referrer: string): string {
 }
 
 /**
- * The app and referrer of a store web page (play.google.com/store/apps/details
- * with an id), which Chrome opens in the store app instead: the first value
- * of each, as Chrome's query lookup takes it.
+ * The first value of `key` in a query, decoded, as Chrome's query lookup
+ * takes it (net::GetValueForKeyInQuery: the first piece whose name, as
+ * written, is `key`; a piece without "=" has the empty value).
  */
-export function storeAppOf(page: string): { packageName: string; referrer: string | undefined } | undefined {
-  let url: URL;
+function firstValue(query: string, key: string): string | undefined {
+  let start = 0;
+  while (start <= query.length) {
+    const amp = query.indexOf('&', start);
+    const end = amp === -1 ? query.length : amp;
+    if (query.startsWith(key, start)) {
+      const after = start + key.length;
+      if (after === end) return '';
+      if (query.charCodeAt(after) === 0x3d) return decodeFormComponent(query.slice(after + 1, end));
+    }
+    if (amp === -1) return undefined;
+    start = amp + 1;
+  }
+  return undefined;
+}
+
+// The URL standard's special-query percent-encode set: C0 controls, space,
+// '"', "#", "'", "<", ">" and everything past "~".
+function escapedInQuery(code: number): boolean {
+  return code <= 0x20 || code === 0x22 || code === 0x23 || code === 0x27 || code === 0x3c || code === 0x3e || code > 0x7e;
+}
+
+/**
+ * The query of an http(s) address as the URL parser writes it: tab and
+ * newlines dropped, the special-query set escaped as UTF-8 (a lone surrogate
+ * as U+FFFD's), "%" left as it is. Written by hand so that a store fallback
+ * of megabytes is not parsed whole a second time.
+ */
+export function queryInParserForm(raw: string): string {
+  let out = '';
+  let kept = 0;
+  for (let i = 0; i < raw.length; i++) {
+    let code = raw.charCodeAt(i);
+    if (!escapedInQuery(code)) continue;
+    out += raw.slice(kept, i);
+    kept = i + 1;
+    if (code === 0x09 || code === 0x0a || code === 0x0d) continue;
+    if (code < 0x80) {
+      out += hex2(code);
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < raw.length) {
+      const low = raw.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        i += 1;
+        kept = i + 1;
+      }
+    }
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x800) out += hex2(0xc0 | (code >> 6)) + hex2(0x80 | (code & 0x3f));
+    else if (code < 0x10000) out += hex2(0xe0 | (code >> 12)) + hex2(0x80 | ((code >> 6) & 0x3f)) + hex2(0x80 | (code & 0x3f));
+    else
+      out +=
+        hex2(0xf0 | (code >> 18)) + hex2(0x80 | ((code >> 12) & 0x3f)) + hex2(0x80 | ((code >> 6) & 0x3f)) + hex2(0x80 | (code & 0x3f));
+  }
+  return out + raw.slice(kept);
+}
+
+/** The text without the C0 controls and spaces the URL parser strips from both ends. */
+function trimmedForParser(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return text.slice(start, end);
+}
+
+/**
+ * The store app's page for a fallback that is a Play Store app page
+ * (play.google.com, a path under /store/apps/details, a non-empty first id),
+ * which Chrome opens in the store app instead (handleFallbackUrl,
+ * maybeGetPlayStoreAppId). sendIntentToMarket keeps the page's whole query
+ * (Uri.Builder.encodedQuery(fallbackUrl.getQuery())) and appends
+ * `defaultReferrer` as the referrer only when the query has no non-empty one
+ * (TextUtils.isEmpty of the first). The query is put in the parser's form by
+ * hand, and only the address before it is parsed.
+ */
+export function fallbackStorePage(fallback: string, defaultReferrer: string): string | undefined {
+  if (parseSchemeAndWholeHost(fallback).host !== 'play.google.com') return undefined;
+  const text = trimmedForParser(fallback);
+  // The first "?" or "#" ends the authority and the path; neither is ever inside them.
+  const question = text.indexOf('?');
+  const hash = text.indexOf('#');
+  const pathEnd = question === -1 ? hash : hash === -1 ? question : Math.min(question, hash);
+  let path: string;
   try {
-    url = new URL(page);
+    path = new URL(pathEnd === -1 ? text : text.slice(0, pathEnd)).pathname;
   } catch {
     return undefined;
   }
-  if (url.hostname !== 'play.google.com' || !url.pathname.startsWith('/store/apps/details')) return undefined;
-  const first = (key: string) => {
-    for (const piece of url.search.slice(1).split('&')) {
-      const eq = piece.indexOf('=');
-      if ((eq === -1 ? piece : piece.slice(0, eq)) === key) return decodeFormComponent(eq === -1 ? '' : piece.slice(eq + 1));
-    }
-    return undefined;
-  };
-  const packageName = first('id');
-  return packageName ? { packageName, referrer: first('referrer') || undefined } : undefined;
+  if (!path.startsWith('/store/apps/details') || question === -1 || pathEnd !== question) return undefined;
+  const query = queryInParserForm(text.slice(question + 1, hash > question ? hash : text.length));
+  if (!firstValue(query, 'id')) return undefined;
+  const referrer = firstValue(query, 'referrer') ? '' : `&referrer=${uriEncode(defaultReferrer)}`;
+  return `market://details?${query}${referrer}`;
 }

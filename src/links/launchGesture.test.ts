@@ -10,7 +10,14 @@ const STORE = 'market://details?id=x';
 const tap = (isTopFrame = true): NavigationRequest => ({ url: 'https://t.example/c', hasGesture: true, isRedirect: false, isTopFrame });
 const redirect = (isTopFrame = true): NavigationRequest => ({ url: STORE, hasGesture: false, isRedirect: true, isTopFrame });
 
-type Event = NavigationRequest | { appLoads: 'tapped' | 'untapped' } | { wait: number };
+type Event =
+  | NavigationRequest
+  | { appLoads: 'tapped' | 'untapped' }
+  | { wait: number }
+  /** The view's load start. */
+  | { commits: true }
+  /** The app cancels the last navigation offered, in the page or in a frame. */
+  | { cancelled: boolean };
 
 const PAGE = true;
 const FRAME = false;
@@ -39,12 +46,20 @@ describe('a redirect to another app may launch it', () => {
       PAGE,
       true,
     ],
+    // Every redirect of a navigation comes before its commit, so one after a commit is another navigation's.
+    ['not once the tapped page has committed', [tap(), { commits: true }], PAGE, false],
+    ["not once the page of a tapped window's address has committed", [{ appLoads: 'tapped' }, { commits: true }], PAGE, false],
+    ['after a new tap on the page that committed', [tap(), { commits: true }, tap()], PAGE, true],
+    ['not once the app cancelled the tapped navigation', [tap(), { cancelled: PAGE }], PAGE, false],
+    ["after a tap, whatever the app cancelled in a frame", [tap(), { cancelled: FRAME }], PAGE, true],
   ])('%s', (_case, events, inPage, launches) => {
     let now = 0;
     const chains = new NavigationChains(() => now);
     for (const event of events) {
       if ('wait' in event) now += event.wait;
       else if ('appLoads' in event) chains.startedByApp(event.appLoads === 'tapped');
+      else if ('commits' in event) chains.committed();
+      else if ('cancelled' in event) chains.cancelled(redirect(event.cancelled));
       else chains.admit(event);
     }
     expect(chains.admit(redirect(inPage))).toBe(launches);

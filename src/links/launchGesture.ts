@@ -12,12 +12,34 @@
 // (script or meta refresh on the page that loaded) Chrome also lets through,
 // so those need a tap of their own here: stricter than Chrome, never looser.
 //
+// Chrome sees every navigation; the app only those Android offers it.
+// AwContentBrowserClient::ShouldOverrideUrlLoading offers "only GETs" the
+// page starts: a form sent by POST (form.submit() or a tapped submit button)
+// and the page's own history.back()/forward() start unseen, and only their
+// server redirects come (isRedirect, no gesture). So a tap's chain ends at the
+// next commit. The library's load start comes from
+// WebViewClient.doUpdateVisitedHistory, which AwWebContentsObserver posts for
+// every main-frame navigation that commits, offered or not; a server redirect
+// commits nothing (only the final page does), so all of the tapped
+// navigation's redirects come before it, and one after it is an unseen
+// navigation's. Same-document steps (a fragment, history.pushState or
+// replaceState) send the same event and cannot be told from a new page: they
+// end the chain too, which is only stricter. A navigation the app cancels goes
+// no further, so its chain ends there. One that ends unseen (a download, a
+// 204, window.stop()) keeps its chain until the next commit or the 15 s.
+//
+// A tapped submit button borrows nothing either. Chrome credits its redirects
+// (the chain starts with the tap; "Redirects off of form submits need to be
+// able to launch apps", ExternalNavigationHandler.isDirectFormSubmit), but
+// here its POST is as unseen as a script's and its redirect has no gesture:
+// the two cannot be told apart, and a script's must not open an app.
+//
 // The web view never asks about the loads the app makes itself (loadUrl, back,
 // forward), only about their server redirects, so the app starts their chains:
 // Chrome lets no back or forward navigation leave the browser, nor the
 // redirects of a page it opened by itself (a bookmark, a fallback), so those
 // chains carry no tap. Only a page the user tapped open in a new window starts
-// a tapped one.
+// a tapped one; its redirects come before its own load start, as above.
 //
 // Android says only whether a request is for the page or for some frame
 // inside it, never which frame. A redirect in a frame could follow a tap in
@@ -55,6 +77,19 @@ export class NavigationChains {
     if (request.hasGesture) return true;
     if (!request.isRedirect || !request.isTopFrame) return false;
     return this.tappedAt !== null && at - this.tappedAt <= GESTURE_WINDOW_MS;
+  }
+
+  /**
+   * The app cancelled a navigation it was asked about. In the page that ends
+   * the navigation, and its chain with it; a frame's says nothing of the page.
+   */
+  cancelled(request: NavigationRequest): void {
+    if (request.isTopFrame) this.tappedAt = null;
+  }
+
+  /** The view's load start: a main-frame navigation committed, whichever it was. */
+  committed(): void {
+    this.tappedAt = null;
   }
 
   /**

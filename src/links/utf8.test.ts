@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 import { URLSearchParams as NodeURLSearchParams } from 'node:url';
 
 import { PhoneURLSearchParams, urlParsers } from '../../test/urlParsers';
-import { chooseUtf8Decoder, decodeUtf8Here, type TextDecoderLike } from './utf8';
+import { decodeFormComponent } from './formEncoding';
+import { chooseUtf8Decoder, decodeUtf8Here, hexValue, type TextDecoderLike } from './utf8';
 
 const NodeTextDecoder = globalThis.TextDecoder;
 /** The reference: the Encoding standard's decoder, keeping a BOM as the URL standard does. */
@@ -38,6 +39,57 @@ describe('the Encoding standard decoder of the app', () => {
   it('reads long text in one piece', () => {
     const text = 'Olá 😀 '.repeat(5000);
     expect(decodeUtf8Here(utf8.encode(text))).toBe(text);
+  });
+
+  // More units than one call can take as arguments: a text of the length a
+  // 2 MiB address carries must not overflow the stack.
+  it.each([
+    ['ASCII', 'a'.repeat(150_000)],
+    ['pairs of surrogates', '😀'.repeat(75_000)],
+  ])('reads 150 000 units of %s', (_case, text) => {
+    expect(decodeUtf8Here(utf8.encode(text))).toBe(text);
+  });
+
+  it.each<[string, number[], string]>([
+    ['U+007F, the last in one byte', [0x7f], '\u007f'],
+    ['U+0080, the first in two', [0xc2, 0x80], '\u0080'],
+    ['U+07FF, the last in two', [0xdf, 0xbf], '\u07ff'],
+    ['U+0800, the first in three', [0xe0, 0xa0, 0x80], '\u0800'],
+    ['U+FFFF, the last in one unit', [0xef, 0xbf, 0xbf], '\uffff'],
+    ['U+10000, the first in two units', [0xf0, 0x90, 0x80, 0x80], '\u{10000}'],
+    ['U+10FFFF, the last there is', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+  ])('reads %s', (_case, bytes, text) => {
+    expect(decodeUtf8Here(Uint8Array.from(bytes))).toBe(text);
+  });
+});
+
+describe('hex digits, as the URL standard reads an escape', () => {
+  // The characters on either side of each range of digits.
+  it.each([
+    ['/', -1],
+    ['0', 0],
+    ['9', 9],
+    [':', -1],
+    ['@', -1],
+    ['A', 10],
+    ['F', 15],
+    ['G', -1],
+    ['`', -1],
+    ['a', 10],
+    ['f', 15],
+    ['g', -1],
+  ])('%s is %i', (digit, value) => {
+    expect(hexValue(digit.charCodeAt(0))).toBe(value);
+  });
+
+  it.each([
+    ['%4@', '%4@'],
+    ['%@4', '%@4'],
+    ['%4`', '%4`'],
+    ['%4a%4A', 'JJ'],
+    ['%4', '%4'],
+  ])('the form value %s reads as %s', (value, text) => {
+    expect(decodeFormComponent(value)).toBe(text);
   });
 });
 

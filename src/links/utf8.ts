@@ -18,6 +18,14 @@ export function hexValue(code: number): number {
   return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
 }
 
+const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
+/** The text with each lone surrogate as U+FFFD, as UTF-8 writes it. */
+export function wellFormed(text: string): string {
+  if (isWellFormed ? isWellFormed.call(text) : !/[\uD800-\uDFFF]/.test(text)) return text;
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : String.fromCharCode(REPLACEMENT)));
+}
+
 /** Decodes bytes to text; never throws. */
 export type Utf8Decode = (bytes: Uint8Array) => string;
 

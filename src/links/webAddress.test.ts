@@ -1,4 +1,4 @@
-import { addressText, parseWebAddress } from './webAddress';
+import { addressText, parseSchemeAndHost, parseSchemeAndWholeHost, parseWebAddress } from './webAddress';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 describe('parseWebAddress', () => {
@@ -57,5 +57,27 @@ describe.each(urlParsers)('addressText with the %s URL parser', (_parser, Parser
   ])('%j goes out as %j', (text, expected) => {
     expect(addressText(text)).toBe(expected);
     expect(parseWebAddress(text).text).toBe(expected);
+  });
+});
+
+describe.each(urlParsers)('odd and long addresses with the %s URL parser, as the URL standard reads them', (_parser, Parser) => {
+  useGlobalUrl(Parser);
+  const long = (piece: string) => piece.repeat(3000);
+  const none = { scheme: '', host: '' };
+
+  it.each<[string, string, { scheme: string; host: string }, { scheme: string; host: string }]>([
+    // A special scheme needs no slashes before its host.
+    ['a special scheme without slashes', 'wss:wa.me/1', { scheme: 'wss', host: 'wa.me' }, { scheme: 'wss', host: 'wa.me' }],
+    // "~" is no scheme character: no scheme, however long the rest.
+    ['no scheme before a long rest', `a~b://${long('x')}`, none, none],
+    // A space is a forbidden host code point: the whole address fails, though its head has only the scheme.
+    ['a long user info before a host with a space', `https://${long('u')}@wa .me/`, none, { scheme: 'https', host: '' }],
+    ['a long user info before the host', `https://${long('u')}@wa.me/`, { scheme: 'https', host: 'wa.me' }, { scheme: 'https', host: '' }],
+    // An "@" after the path's "/" belongs to the path.
+    ['a long host, then a path with an "@"', `https://${long('a')}/x@wa.me`, { scheme: 'https', host: long('a') }, { scheme: 'https', host: '' }],
+  ])('%s', (_case, text, whole, head) => {
+    expect(parseSchemeAndWholeHost(text)).toEqual(whole);
+    expect(parseWebAddress(text)).toMatchObject(whole);
+    expect(parseSchemeAndHost(text)).toEqual(head);
   });
 });

@@ -1,6 +1,7 @@
 // An address as the link handling sees it. Anything the URL parser rejects is
 // kept, but with no scheme, host or parameters, so no rule ever matches it.
 
+import { lowerCaseHost, PARSE_LIMIT, readPieces, serialisePieces } from './addressPieces';
 import { readFormQuery } from './formEncoding';
 
 export interface WebAddress {
@@ -138,30 +139,35 @@ function schemeOf(url: URL): string {
   return url.protocol.replace(/:$/, '');
 }
 
-/**
- * The parser keeps the case of hosts it does not know (whatsapp://SEND), but
- * Android matches an intent's host, like its scheme, case-sensitively. Percent
- * escapes keep the parser's upper case.
- */
-function lowerCaseHost(url: URL): string {
-  const host = url.hostname.replace(/%[0-9A-F]{2}|[A-Z]+/g, (part) => (part[0] === '%' ? part : part.toLowerCase()));
-  if (host !== url.hostname) url.hostname = host;
-  return url.href;
+/** The whole address as the parser reads it, its text form made only when asked for. */
+interface WholeAddress {
+  readonly scheme: string;
+  readonly host: string;
+  /** The query without its "?", escaped or as written: it reads to the same parameters. */
+  readonly query: string;
+  text(): string;
 }
 
 /**
- * The whole address parsed, for the hand-over, which runs after the answer;
- * null also where no scheme was read, as the decision then found no rule for
- * it either.
+ * The whole address, for the hand-over, which runs after the answer; null
+ * where the parser fails it, and also where no scheme was read, as the
+ * decision then found no rule for it either. A long address is read piece by
+ * piece, in one pass: the phone's parser would take tens of milliseconds.
  */
-function parseWhole(text: string): URL | null {
-  return readHead(text) === null ? null : parseUrl(text);
+function readWhole(text: string): WholeAddress | null {
+  if (readHead(text) === null) return null;
+  const pieces = text.length > PARSE_LIMIT ? readPieces(text) : undefined;
+  if (pieces === null) return null;
+  if (pieces === undefined || pieces === 'file') {
+    const url = parseUrl(text);
+    return url && { scheme: schemeOf(url), host: url.hostname, query: url.search.slice(1), text: () => lowerCaseHost(url) };
+  }
+  return { scheme: pieces.scheme, host: pieces.host, query: pieces.query ?? '', text: () => serialisePieces(pieces) };
 }
 
 /** The address's text form: what goes to other apps. */
 export function addressText(text: string): string {
-  const url = parseWhole(text);
-  return url ? lowerCaseHost(url) : text;
+  return readWhole(text)?.text() ?? text;
 }
 
 /**
@@ -183,37 +189,29 @@ function schemeAndHostOf(read: Head | null): Pick<WebAddress, 'scheme' | 'host'>
 
 /**
  * Scheme and host read to the end of the authority however far it runs, for
- * load start, which nothing waits for. Past the head only the host and port
- * are parsed: the parser takes all of the authority before its last "@" as
- * user info, which never decides the host or makes the parse fail, so a long
- * user info or path costs no whole parse.
+ * load start, which nothing waits for. Past the head the authority is read
+ * piece by piece: a long user info or host costs no parse of it. A file:
+ * address's host past the head is left unread (""): no rule reads the host
+ * of the web view's own schemes.
  */
 export function parseSchemeAndWholeHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
   const read = readHead(text);
   if (read === null || read.head !== null) return schemeAndHostOf(read);
-  const { scheme } = read;
-  const seen = text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
-  const special = SPECIAL_SCHEMES.has(scheme);
-  // Where the authority starts: past the scheme and the slashes before the host.
-  const start = (special ? /^[^:]*:[\\/]*/ : /^[^:]*:\/\//).exec(seen)?.[0].length;
-  if (start === undefined) return { scheme, host: '' };
-  const delimiter = special ? /[\\/?#]/g : /[/?#]/g;
-  delimiter.lastIndex = start;
-  const end = delimiter.exec(seen)?.index ?? seen.length;
-  const authority = seen.slice(start, end);
-  // The last "@" stays: with nothing after it the parser fails the address.
-  const url = parseUrl(`${scheme}://${authority.slice(Math.max(0, authority.lastIndexOf('@')))}`);
+  const pieces = readPieces(text);
+  if (pieces === 'file') return { scheme: 'file', host: '' };
   // A host or port the parser rejects fails the whole address too.
-  return url ? { scheme, host: url.hostname } : { scheme: '', host: '' };
+  return pieces === null ? { scheme: '', host: '' } : { scheme: pieces.scheme, host: pieces.host };
+}
+
+/** Scheme, host and parameters, for the messenger's deep link: the text form is not made. */
+export function parseSchemeHostAndQuery(text: string): Omit<WebAddress, 'text'> {
+  const whole = readWhole(text);
+  if (!whole) return { scheme: '', host: '', query: new Map() };
+  return { scheme: whole.scheme, host: whole.host, query: readFormQuery(whole.query) };
 }
 
 export function parseWebAddress(text: string): WebAddress {
-  const url = parseWhole(text);
-  if (!url) return { scheme: '', host: '', query: new Map(), text };
-  return {
-    scheme: schemeOf(url),
-    host: url.hostname,
-    query: readFormQuery(url.search.slice(1)),
-    text: lowerCaseHost(url),
-  };
+  const whole = readWhole(text);
+  if (!whole) return { scheme: '', host: '', query: new Map(), text };
+  return { scheme: whole.scheme, host: whole.host, query: readFormQuery(whole.query), text: whole.text() };
 }

@@ -14,8 +14,6 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       'https://xwa.menu.example/',
       'https://api.whatsapp.com.example.net/',
       'https://wa.me:8443/1',
-      'ftp://wa.me/',
-      'foo://API.WHATSAPP.COM/x',
       'whatsapp://send?phone=1',
       'WHATSAPP://send?phone=1',
       'WhatsApp:send',
@@ -33,6 +31,14 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       'https://wa.me@example.com/',
       'whatsapps://send',
       'intent://send#Intent;scheme=whatsapp;end',
+      // Only the messenger's web links count by their host: any other scheme is another app's.
+      'ftp://wa.me/',
+      'wss:wa.me/1',
+      'foo://API.WHATSAPP.COM/x',
+      'tel://wa.me',
+      'sms://wa.me/?body=x',
+      'zoommtg://wa.me.example.com/join',
+      'file://wa.me/',
       'not a url',
       '',
     ])('does not recognise %j', (url) => {
@@ -82,10 +88,36 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['messenger scheme in capitals', 'WHATSAPP://send?phone=1'],
       ['not a messenger address', 'https://example.com/send?phone=1&text=Oi'],
       ['messenger host without either fragment', 'https://web.whatsapp.com/send?phone=1'],
+      ['another scheme with a messenger host', 'sms://wa.me/?body=x&text=Oi'],
       ['unparseable', 'not a url'],
       ['empty', ''],
     ])('launches unchanged: %s', (_label, url) => {
       expect(whatsAppDeepLink(url)).toBeNull();
+    });
+
+    // Past what a whole parse is given the address is read piece by piece:
+    // the messenger still gets every character, as a short link gives them.
+    const many = 300_000;
+    it.each([
+      ['UTF-8 text', `https://wa.me/1?text=${'%c3%a3'.repeat(many)}`, `whatsapp://send?text=${'%C3%A3'.repeat(many)}`],
+      ['Latin-1 bytes', `https://wa.me/1?text=${'Ol%E1+'.repeat(many)}`, `whatsapp://send?text=${'Ol%EF%BF%BD+'.repeat(many)}`],
+      ['a bad byte in UTF-8', `https://wa.me/1?text=${'ã'.repeat(many)}%C3${'ã'.repeat(many)}`, `whatsapp://send?text=${'%C3%A3'.repeat(many)}%EF%BF%BD${'%C3%A3'.repeat(many)}`],
+      ['raw characters the parser escapes', `https://wa.me/1?text=${"a b'<".repeat(many)}`, `whatsapp://send?text=${'a+b%27%3C'.repeat(many)}`],
+      ['a phone after a long text', `https://api.whatsapp.com/send?text=${'x'.repeat(many)}&phone=1`, `whatsapp://send?phone=1&text=${'x'.repeat(many)}`],
+      ['a host past a long user info', `https://${'u'.repeat(many)}@WA.ME/?text=Oi`, 'whatsapp://send?text=Oi'],
+      ['a long host holding the short link', `https://${'A'.repeat(many)}.WA.ME/?text=Oi`, 'whatsapp://send?text=Oi'],
+    ])('builds the whole deep link from a long link: %s', (_label, url, deepLink) => {
+      expect(whatsAppDeepLink(url)).toBe(deepLink);
+      expect(isWhatsAppUrl(url)).toBe(true);
+    });
+
+    it.each([
+      ['another scheme with a long text', `sms://wa.me/?text=${'x'.repeat(many)}`],
+      ['a long host that is no messenger host', `https://${'wa'.repeat(many)}-me.example/?text=Oi`],
+      ['a long host the parser refuses', `https://${'a'.repeat(many)}%zz.wa.me/?text=Oi`],
+    ])('builds none from a long link: %s', (_label, url) => {
+      expect(whatsAppDeepLink(url)).toBeNull();
+      expect(isWhatsAppUrl(url)).toBe(false);
     });
   });
 });

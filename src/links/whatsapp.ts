@@ -3,8 +3,7 @@
 // opens directly instead of going through the browser redirect page.
 
 import { encodeFormComponent } from './formEncoding';
-import { isLocalWebViewScheme } from './schemes';
-import { parseSchemeAndWholeHost, parseWebAddress, type WebAddress } from './webAddress';
+import { parseSchemeAndWholeHost, parseSchemeHostAndQuery, type WebAddress } from './webAddress';
 
 export const LAUNCH_FAILED_NOTICE = 'Não foi possível abrir o WhatsApp.';
 export const NOTICE_DURATION_MS = 4000;
@@ -13,18 +12,22 @@ const MESSENGER_SCHEME = 'whatsapp';
 /** The messenger app's package, as intent: links name it. */
 export const MESSENGER_PACKAGE = 'com.whatsapp';
 
+/**
+ * The messenger's own scheme, or one of its web links: http(s) with a host
+ * that holds the short-link or API name anywhere. The host of any other
+ * scheme says nothing: tel://wa.me is a call, zoommtg://wa.me.example.com a
+ * meeting, file://wa.me a file, and each goes where its scheme goes.
+ */
 export function isMessengerAddress(address: Pick<WebAddress, 'scheme' | 'host'>): boolean {
-  // The scheme rule comes first: file://wa.me is a file, not a short link.
-  if (isLocalWebViewScheme(address.scheme.toLowerCase())) return false;
-  const host = address.host.toLowerCase();
-  if (host.includes('api.whatsapp.com')) return true;
-  if (host.includes('wa.me')) return true;
-  return address.scheme.toLowerCase() === MESSENGER_SCHEME;
+  const scheme = address.scheme.toLowerCase();
+  if (scheme === MESSENGER_SCHEME) return true;
+  if (scheme !== 'http' && scheme !== 'https') return false;
+  // The parser gives the hosts of web addresses in lower case (WA.ME is wa.me).
+  return address.host.includes('api.whatsapp.com') || address.host.includes('wa.me');
 }
 
 /**
- * Whether the address belongs to the messenger (by host or scheme only). An
- * address in one of the web view's own schemes never does, whatever its host.
+ * Whether the address belongs to the messenger (by host or scheme only).
  * Nothing waits for this answer (load start), so a host past what the
  * decision reads is read all the same.
  */
@@ -42,11 +45,11 @@ function entry(name: string, value: string): string {
  * uses the messenger scheme, or carries neither a phone nor a message.
  */
 export function whatsAppDeepLink(url: string): string | null {
-  const address = parseWebAddress(url);
-  if (!isMessengerAddress(address)) return null;
-  if (address.scheme.toLowerCase() === MESSENGER_SCHEME) return null;
+  // Scheme and host first: most addresses end there, and a long one costs no query reading.
+  const head = parseSchemeAndWholeHost(url);
+  if (!isMessengerAddress(head) || head.scheme === MESSENGER_SCHEME) return null;
 
-  const { query } = address;
+  const { query } = parseSchemeHostAndQuery(url);
   // Click-to-chat links name the number "phone"; some generators use "phoneNumber".
   const phone = query.has('phone') ? query.get('phone') : query.get('phoneNumber');
   const text = query.get('text');

@@ -1,9 +1,11 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type HostInstance } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessibility } from '../platform/accessibility';
 import { TOUCH_TARGET } from '../shell/theme';
+import { DIALOG_MAX_WIDTH, centredMargin } from './materialWidths';
 
 interface ExitDialogProps {
   visible: boolean;
@@ -14,9 +16,16 @@ interface ExitDialogProps {
 
 const TITLE_ID = 'exit-question-title';
 
+/** Paper's least margin beside a dialog, where the system bars leave more. */
+const PAPER_DIALOG_MARGIN = 26;
+
 /** "Sim" leaves; "Não" only asks for a review and keeps the question up. */
 export function ExitDialog({ visible, onLeave, onStay, onDismiss }: ExitDialogProps) {
   const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  // Paper's margins, and in a wide window Material's cap, centred.
+  const marginHorizontal = centredMargin(width, DIALOG_MAX_WIDTH, Math.max(left, right, PAPER_DIALOG_MARGIN));
   // Paper draws the dialog in the screen's own window, so nothing moves the
   // screen reader into it: the question takes its focus when it appears, and
   // is read first.
@@ -33,7 +42,7 @@ export function ExitDialog({ visible, onLeave, onStay, onDismiss }: ExitDialogPr
   return (
     <Portal>
       {/* Shrinks to the window, the question scrolling above answers that stay in reach. */}
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={[styles.dialog, { marginHorizontal }]}>
         <View ref={leaveBackdropOut} role="dialog" aria-modal aria-labelledby={TITLE_ID} style={styles.shrinks}>
           <ScrollView style={styles.question}>
             {/* React Native's own Text: Paper's hands out no element to focus. */}

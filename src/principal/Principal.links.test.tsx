@@ -136,19 +136,22 @@ describe('the hand-over', () => {
 });
 
 describe('addresses only another app can open', () => {
+  // Intent filters match schemes and hosts case-sensitively, so the address
+  // goes on exactly as the page wrote it, case and escapes included.
   it.each([
-    ['a phone number', 'tel:+5511999999999', 'tel:+5511999999999'],
-    ['a phone number in capitals', 'TEL:+55 11 99999', 'tel:+55 11 99999'],
-    ['an e-mail address', 'mailto:contato@vantilo.com.br?subject=Oi João', 'mailto:contato@vantilo.com.br?subject=Oi%20Jo%C3%A3o'],
-    ['a text message', 'sms:+5511999999999?body=Oi', 'sms:+5511999999999?body=Oi'],
-    ['a map position', 'geo:-23.56,-46.65?q=Paulista', 'geo:-23.56,-46.65?q=Paulista'],
-    ['a store page', 'market://details?id=com.example', 'market://details?id=com.example'],
-    ['an app of its own scheme', 'ZoomMtg://zoom.us/join?confno=1', 'zoommtg://zoom.us/join?confno=1'],
-    ['an address that holds "intent:" further on', 'market://details?id=x&referrer=intent:abc', 'market://details?id=x&referrer=intent:abc'],
-    ['a host escape, kept in capitals', 'ZoomMtg://Zo%CEom/x', 'zoommtg://zo%CEom/x'],
-  ])('%s is cancelled and opened in its text form, without asking first', async (_case, url, text) => {
+    ['a phone number', 'tel:+5511999999999'],
+    ['a phone number in capitals', 'TEL:+55 11 99999'],
+    ['an e-mail address', 'mailto:contato@vantilo.com.br?subject=Oi João'],
+    ['a text message', 'sms:+5511999999999?body=Oi'],
+    ['a map position', 'geo:-23.56,-46.65?q=Paulista'],
+    ['a store page', 'market://details?id=com.example'],
+    ['an app of its own scheme', 'ZoomMtg://zoom.us/join?confno=1'],
+    ['an app host in capitals', 'myapp://Conta/x'],
+    ['an address that holds "intent:" further on', 'market://details?id=x&referrer=intent:abc'],
+    ['a host escape, kept in capitals', 'ZoomMtg://Zo%CEom/x'],
+  ])('%s is cancelled and opened as written, without asking first', async (_case, url) => {
     expect(await navigate(url)).toBe(false);
-    expect(launched()).toEqual([[text, null]]);
+    expect(launched()).toEqual([[url, null]]);
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
   });
@@ -331,7 +334,8 @@ describe('intent links', () => {
       'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=https://example.com/?p=100%;end',
       [],
       [['zxing://x/', null]],
-      ['https://example.com/?p=100%EF%BF%BD'],
+      // Decoded as Android does; the web view writes it in its own form when it loads it.
+      ['https://example.com/?p=100\uFFFD'],
     ],
     [
       'a page for a named browser',

@@ -263,6 +263,52 @@ describe('on the Android web view', () => {
       },
       { launched: [], page: PAGE },
     ],
+    // Android never offers a POST or the page's own history step, only their redirects: a tap's chain ends
+    // once its page has loaded.
+    ...([
+      ["a script's form.submit()", (url: string) => android.submitForm(url)],
+      // Chrome credits this one, but the app cannot tell it from a script's: the POST is never offered.
+      ['a tapped submit button', (url: string) => android.tap({ url, method: 'POST' })],
+    ] as const).map(
+      ([sender, send]): Scenario => [
+        `a tap, its page, then ${sender} 2 s later redirected to the store opens nothing`,
+        async () => {
+          await page(() => android.tap({ url: PAGE }));
+          await later(2_000);
+          redirects[`${homeUrl}contato`] = STORE;
+          await page(() => send(`${homeUrl}contato`));
+          expect(android.posted).toEqual([`${homeUrl}contato`]);
+        },
+        { launched: [], page: PAGE },
+      ],
+    ),
+    [
+      "a tap, its page, then the page's own history.back() redirected to the dialer opens nothing",
+      async () => {
+        await page(() => android.tap({ url: PAGE }));
+        redirects[homeUrl] = TEL;
+        await page(() => android.historyGo(-1));
+      },
+      { launched: [], page: PAGE },
+    ],
+    // A link the app cancels goes no further, and neither does its tap.
+    ...(
+      [
+        ['dialer link', TEL, { launched: [TEL] }],
+        ['messenger link', 'https://wa.me/5511999999999', { handedOver: ['https://wa.me/5511999999999'] }],
+      ] satisfies [string, string, Partial<Outcome>][]
+    ).map(
+      ([link, url, opened]): Scenario => [
+        `a tapped ${link}, then a form the script sends 2 s later to the store, opens only the link`,
+        async () => {
+          await page(() => android.tap({ url }));
+          await later(2_000);
+          redirects[`${homeUrl}contato`] = STORE;
+          await page(() => android.submitForm(`${homeUrl}contato`));
+        },
+        { launched: [], ...opened, page: homeUrl },
+      ],
+    ),
     [
       "a tap in one frame lends nothing to another frame's redirect",
       async () => {
@@ -304,6 +350,106 @@ describe('on the Android web view', () => {
       },
       { handedOver: ['whatsapp://send?phone=1'], page: homeUrl },
     ],
+    // Other apps get the address as the page wrote it: intent filters match hosts case-sensitively.
+    [
+      'a tapped app link reaches the app with its host as written',
+      async () => {
+        await page(() => android.tap({ url: 'myapp://Conta/x' }));
+      },
+      { launched: ['myapp://Conta/x'], page: homeUrl },
+    ],
+    [
+      "a tapped intent link reaches its app with the intent's host as written",
+      async () => {
+        await page(() => android.tap({ url: 'intent://Conta/Extrato#Intent;scheme=banco;package=br.com.banco.app;end' }));
+      },
+      { launched: ['banco://Conta/Extrato'], page: homeUrl },
+    ],
+    [
+      // The messenger's web links keep the parser's form on their way to the hand-over.
+      'a messenger link spelt in capitals is handed over in the parser\'s form',
+      async () => {
+        await page(() => android.tap({ url: 'HTTPS://WA.ME/' }));
+      },
+      { handedOver: ['https://wa.me/'], page: homeUrl },
+    ],
+    // The messenger's exception (handed over whatever started it) covers its own addresses only: another scheme
+    // with a messenger host is another app's link, opened only on a tap. The phone has a dialer, messages and a
+    // meeting app here, so whatever reaches the system opens.
+    ...([
+      ['a frame', 'tel://wa.me', 'anuncio-1'],
+      ['a frame', 'zoommtg://wa.me.example.com/join', 'anuncio-1'],
+      ['the page', 'sms://wa.me/?body=x', undefined],
+    ] as const).map(
+      ([where, url, frame]): Scenario => [
+        `a script in ${where} sent to ${url} opens nothing`,
+        async () => {
+          canOpenURL.mockResolvedValue(true);
+          await page(() => android.script(url, frame));
+        },
+        { page: homeUrl },
+      ],
+    ),
+    ...([
+      ['', undefined],
+      [' to a new window', '_blank'],
+    ] as const).map(
+      ([where, target]): Scenario => [
+        `a tapped sms://wa.me/?body=x${where} goes to other apps as any tapped link`,
+        async () => {
+          canOpenURL.mockResolvedValue(true);
+          await page(() => android.tap({ url: 'sms://wa.me/?body=x', target }));
+        },
+        { launched: ['sms://wa.me/?body=x'], page: homeUrl },
+      ],
+    ),
+    ...([
+      ['a frame', 'whatsapp://send?phone=1', 'anuncio-1'],
+      ['the page', 'https://wa.me/5511999999999', undefined],
+    ] as const).map(
+      ([where, url, frame]): Scenario => [
+        `a script in ${where} sent to the messenger's own ${url} still hands it over`,
+        async () => {
+          await page(() => android.script(url, frame));
+        },
+        { handedOver: [url], page: homeUrl },
+      ],
+    ),
+    ...([
+      ['an empty package', ''],
+      ['a package that is no Java package name', 'br.com.banco-app'],
+    ] as const).map(
+      ([which, packageName]): Scenario => [
+        `a tapped intent for ${which} resolves to no app and loads its web fallback`,
+        async () => {
+          const intent = `intent://Conta/Extrato#Intent;scheme=banco;package=${packageName};S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fsem-app;end`;
+          await page(() => android.tap({ url: intent }));
+        },
+        { loaded: ['https://example.com/sem-app'], page: 'https://example.com/sem-app' },
+      ],
+    ),
+    [
+      'a tapped intent with an empty scheme starts its package',
+      async () => {
+        const startPackage = jest.mocked(BrowsableLauncher.openBrowsablePackage).mockClear().mockResolvedValue(true);
+        await page(() => android.tap({ url: 'intent://#Intent;package=com.test.package;scheme=;end;' }));
+        expect(startPackage.mock.calls).toEqual([['com.test.package']]);
+      },
+      { page: homeUrl },
+    ],
+    [
+      'a missing app whose fallback is its store page opens the store app with the whole of its query',
+      async () => {
+        openBrowsable.mockImplementation(async (url) => url.startsWith('market:'));
+        const play = encodeURIComponent('https://play.google.com/store/apps/details?id=com.imdb.mobile&referrer=mypage&unknown-param=foo');
+        const intent = `intent:///name/nm0000158#Intent;scheme=imdb;package=com.imdb.mobile;S.browser_fallback_url=${play};end`;
+        await page(() => android.tap({ url: intent }));
+      },
+      {
+        launched: ['imdb:///name/nm0000158', 'market://details?id=com.imdb.mobile&referrer=mypage&unknown-param=foo'],
+        page: homeUrl,
+      },
+    ],
   ])('%s', async (_case, play, outcome) => {
     await start();
     await play();
@@ -320,10 +466,15 @@ describe('on the Android web view', () => {
     await start();
     await page(() => android.tap({ url: TRACKER }));
     await press('Página principal');
+    await page(() => android.historyGo(-1));
     await page(() => android.tap({ url: `${homeUrl}busca`, method: 'POST' }));
+    redirects[`${homeUrl}contato`] = PAGE;
+    await page(() => android.submitForm(`${homeUrl}contato`));
     expect(android.offered).toEqual([
       { url: TRACKER, hasGesture: true, isRedirect: false, isTopFrame: true },
       { url: STORE, hasGesture: false, isRedirect: true, isTopFrame: true },
+      // A 303 answer to the form goes on as a GET, which is offered.
+      { url: PAGE, hasGesture: false, isRedirect: true, isTopFrame: true },
     ]);
   });
 });
@@ -371,6 +522,45 @@ describe('renderer losses on the Android web view', () => {
     await page(() => android.tap({ url: SESSION }));
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(mockWebViews).toHaveLength(7);
+  });
+
+  it('at pages that lose their renderer 30 s after each load, at a fresh path each time, stop at the sixth loss', async () => {
+    const SESSION = `${homeUrl}sessao/`;
+    fresh = freshAddresses((n) => `${SESSION}${n}/`, SESSION);
+    await start();
+    await page(() => android.tap({ url: SESSION }));
+    for (let loss = 0; loss < 40 && screen.queryByTestId('web-view'); loss += 1) {
+      await later(30_000);
+      await page(() => android.loseRenderer(true));
+    }
+    expect(views()).toEqual([homeUrl, ...[1, 2, 3, 4, 5].map((n) => `${SESSION}${n}/`)]);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    // Home brings one view back; its loss stops the replacing again.
+    await press('Página principal');
+    await later(30_000);
+    await page(() => android.loseRenderer(true));
+    expect(mockWebViews).toHaveLength(7);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    // A tapped link shows the renderer served a page the user could use: a loss after it is replaced.
+    await press('Página principal');
+    await page(() => android.tap({ url: PAGE }));
+    await later(30_000);
+    await page(() => android.loseRenderer(true));
+    expect(views().slice(7)).toEqual([homeUrl, PAGE]);
+    expect(android.page).toBe(PAGE);
+  });
+
+  it('a page that loses its renderer once an hour is replaced every time', async () => {
+    await start();
+    await page(() => android.tap({ url: PAGE }));
+    for (let hour = 0; hour < 10; hour += 1) {
+      await later(3_600_000);
+      await page(() => android.loseRenderer(hour % 2 === 0));
+    }
+    expect(views()).toEqual([homeUrl, ...Array<string>(10).fill(PAGE)]);
+    expect(android.page).toBe(PAGE);
   });
 
   it.each([

@@ -248,15 +248,36 @@ describe('renderer losses in quick succession', () => {
     expect(startOf()).toBe(homeUrl);
   });
 
-  it('spread wider than the window keep reopening the page', async () => {
+  /** What the page does between two losses. */
+  const between = {
+    nothing: () => {},
+    'a tapped link': () => fireEvent(webView(), 'shouldStartLoadWithRequest', { url: PAGE, hasGesture: true, isTopFrame: true }),
+    'a script navigation': () => fireEvent(webView(), 'shouldStartLoadWithRequest', { url: PAGE, hasGesture: false, isTopFrame: true }),
+    'a window the user opened': () =>
+      fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: PAGE, isUserGesture: true, msSinceWindowOpened: 0 } }),
+    'a window no tap opened': () =>
+      fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: PAGE, isUserGesture: false, msSinceWindowOpened: 0 } }),
+  };
+
+  it.each<[string, keyof typeof between, number, string | undefined]>([
+    ['with a tapped link between them keep reopening the page', 'a tapped link', 11, PAGE],
+    ['with a window the user opened between them keep reopening the page', 'a window the user opened', 11, PAGE],
+    ['and no tap between them stop at the sixth', 'nothing', 6, undefined],
+    ['and only a script navigation between them stop at the sixth', 'a script navigation', 6, undefined],
+    ['and only a window no tap opened between them stop at the sixth', 'a window no tap opened', 6, undefined],
+  ])('spread wider than the window, %s', async (_case, action, views, last) => {
     await renderPrincipal();
     loaded(PAGE, true);
-    for (let loss = 0; loss < 6; loss += 1) {
+    for (let loss = 0; loss < 10; loss += 1) {
+      await act(async () => {
+        between[action]();
+      });
       await rendererGone();
       await later(LOSS_WINDOW_MS / 2 + 1);
+      if (!screen.queryByTestId('web-view')) break;
     }
-    expect(mockWebViews).toHaveLength(7);
-    expect(startOf()).toBe(PAGE);
+    expect(mockWebViews).toHaveLength(views);
+    expect(screen.queryByTestId('web-view') && startOf()).toBe(last ?? null);
   });
 
   it.each([

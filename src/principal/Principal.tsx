@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { launcher } from '../platform/launcher';
 import { obtainPreferenceStore } from '../platform/preferences';
 import { storeReview } from '../platform/storeReview';
 import { ExitDialog } from './ExitDialog';
+import { NOTICE_MAX_WIDTH, centredMargin } from './materialWidths';
 import { TopBar } from './TopBar';
 import { _PrincipalState, type PrincipalPorts } from './principalState';
 import { useBackAction } from './useBackAction';
@@ -105,7 +106,7 @@ export function Principal() {
           The region stays while notices come and go; Paper's own, which
           comes with its text, is left out. */}
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityLiveRegion={accessibility.noticeRegion}>
-        <Snackbar
+        <NoticeBar
           key={notice?.id}
           accessibilityLiveRegion={accessibility.noticeTextRegion}
           visible={notice !== null}
@@ -113,7 +114,7 @@ export function Principal() {
           onDismiss={() => setNotice(null)}
         >
           {notice?.text ?? ''}
-        </Snackbar>
+        </NoticeBar>
       </View>
       <ExitDialog
         visible={exitAnswer !== null}
@@ -123,6 +124,20 @@ export function Principal() {
       />
     </MainLayout>
   );
+}
+
+/** Paper's margin around its notice. */
+const PAPER_NOTICE_MARGIN = 8;
+
+/**
+ * Paper's notice, with Paper's 8 beside it and, in a wide window, Material's
+ * cap, centred between the side insets Paper pads by.
+ */
+function NoticeBar(props: React.ComponentProps<typeof Snackbar>) {
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  const marginHorizontal = centredMargin(width - 2 * Math.max(left, right), NOTICE_MAX_WIDTH, PAPER_NOTICE_MARGIN);
+  return <Snackbar {...props} style={{ marginHorizontal }} />;
 }
 
 /** The full layout; the back action is intercepted only while it is shown. */

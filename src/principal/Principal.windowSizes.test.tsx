@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { resetMockWebViews } from '../../__mocks__/react-native-webview';
 import { nextFrames, pressBack, renderWithProviders } from '../../test/test-utils';
@@ -17,7 +18,12 @@ beforeEach(async () => {
   resetMockWebViews();
   await AsyncStorage.clear();
 });
-afterEach(() => undoWindow());
+afterEach(() => {
+  undoWindow();
+  jest.restoreAllMocks();
+});
+
+const centreOf = (box: { left: number; right: number }) => (box.left + box.right) / 2;
 
 /** The outermost purple around an element: the bar, which runs under the status bar. */
 function barAround(element: Element) {
@@ -117,5 +123,34 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     if (window.full) expect(overrun(box(title), shown)).toEqual({});
     // "Sim" at the start edge, "Não" at the end, inside the dialog's 24 padding.
     expect([answers.sim.left - question.left, question.right - answers.nao.right]).toEqual([expect.closeTo(24, 0), expect.closeTo(24, 0)]);
+    // Paper's 26 (or the side bars) at each side, and no wider than Material's
+    // 560, centred on the window.
+    const { left, right } = sides(window.insets);
+    const drawn = box(card!);
+    expect(drawn.width).toBeCloseTo(Math.min(560, window.width - 2 * Math.max(26, left, right)), 0);
+    // Within half a dp: Android rounds each edge to the display's pixels.
+    expect(Math.abs(centreOf(drawn) - window.width / 2)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('shows the notice clear of the system bars, Paper\'s 8 from the sides and no wider than 600, centred', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const { webView } = await laidOut();
+    await act(async () => {
+      fireEvent(webView, 'shouldStartLoadWithRequest', { url: 'whatsapp://send?phone=1' });
+    });
+    const text = await screen.findByText('Não foi possível abrir o WhatsApp.');
+    await nextFrames();
+    const box = await layOut(screen.UNSAFE_root, window);
+    // The container drawn around it: the nearest element with a background.
+    let container: Element | null = text;
+    while (container && !(typeof container.type === 'string' && flatStyle(container).backgroundColor)) container = container.parent;
+    const drawn = box(container!);
+    const safe = safeArea(window);
+    expect(overrun(drawn, safe)).toEqual({});
+    expect(overrun(box(text), drawn)).toEqual({});
+    const { left, right } = sides(window.insets);
+    expect(drawn.width).toBeCloseTo(Math.min(600, window.width - 2 * Math.max(left, right) - 16), 0);
+    expect(Math.abs(centreOf(drawn) - window.width / 2)).toBeLessThanOrEqual(0.5);
+    if (process.env.SHOW_BOXES) console.log(_name, drawn);
   });
 });

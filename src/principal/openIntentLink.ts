@@ -1,10 +1,11 @@
 // What an intent: link opens, in the order Chrome's ExternalNavigationHandler
-// tries it: the intent itself; when no app takes it, the fallback (a store
-// web page goes to the store app instead), else, for an
-// intent that names a package, that package's store page.
+// tries it: the intent itself; when no app takes it (or none could: a package
+// no app can have), the fallback (a store web page goes to the store app
+// instead), else, for an intent that names a plausible package, that
+// package's store page.
 
 import identity from '../shell/appIdentity.json';
-import { STORE_PACKAGE, storeAppOf, storePage, type IntentLink } from '../links/intentLink';
+import { STORE_PACKAGE, fallbackStorePage, otherAppText, storePage, type IntentLink } from '../links/intentLink';
 import { linkRoute } from '../links/linkRoute';
 import { parseSchemeAndHost } from '../links/webAddress';
 import { MESSENGER_PACKAGE } from '../links/whatsapp';
@@ -31,7 +32,10 @@ function isWebAddress(address: string): boolean {
 
 /** Opens the intent; true when something took it. */
 async function launchIntent(intent: IntentLink, host: IntentLinkHost): Promise<boolean> {
-  const { target, carriesAddress, packageName } = intent;
+  const { target, carriesAddress, packageName, packageUnresolvable } = intent;
+  // Intent.parseUri stores package= unchecked; limited to a package no app
+  // can have, the intent resolves to no activity (handleUnresolvableIntent).
+  if (packageUnresolvable) return false;
   if (!carriesAddress) return packageName !== undefined && host.launcher.openBrowsablePackage(packageName);
   if (target === undefined) return false;
   if (packageName === MESSENGER_PACKAGE || linkRoute(target) === 'messenger') return host.handOverToMessenger(target);
@@ -40,7 +44,7 @@ async function launchIntent(intent: IntentLink, host: IntentLinkHost): Promise<b
     await host.loadPage(target);
     return true;
   }
-  return host.launcher.openBrowsable(target, packageName);
+  return host.launcher.openBrowsable(otherAppText(target), packageName);
 }
 
 /**
@@ -61,11 +65,12 @@ export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, ho
   const store = (app: string, referrer: string | undefined) =>
     host.launcher.openBrowsable(storePage(app, referrer || OWN_PACKAGE), STORE_PACKAGE);
   if (fallback !== undefined) {
-    const storeApp = storeAppOf(fallback);
-    if (storeApp !== undefined) await store(storeApp.packageName, storeApp.referrer);
+    const market = fallbackStorePage(fallback, OWN_PACKAGE);
+    if (market !== undefined) await host.launcher.openBrowsable(market, STORE_PACKAGE);
     // Chrome follows no other fallback from a frame (handleFallbackUrl).
     else if (inTopFrame) await host.followLink(fallback);
     return;
   }
+  // Only a plausible package has a store page worth opening.
   if (packageName !== undefined && !addressRefused) await store(packageName, marketReferrer);
 }

@@ -14,7 +14,7 @@ function fakeController(): jest.Mocked<WebViewController> {
 }
 
 /** A record over an in-memory store holding `stored` for the start-page key. */
-function setUp(stored?: boolean) {
+function setUp(stored?: boolean, inBackground = false) {
   const values = new Map<string, boolean>();
   if (stored !== undefined) values.set('open_login_by_default', stored);
   const store: jest.Mocked<PreferenceStore> = {
@@ -41,7 +41,7 @@ function setUp(stored?: boolean) {
     storeReview: { requestReview: jest.fn(() => Promise.resolve()) },
     launcher,
     clock: { now: () => 0 },
-    appActivity: { inBackground: () => false, onChange: () => () => {} },
+    appActivity: { inBackground: () => inBackground, onChange: () => () => {} },
   });
   state.attachScreen(screen);
   return { state, store, values, screen, obtainPreferenceStore, launcher };
@@ -300,5 +300,93 @@ describe('the navigation decision', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(launcher.canOpen).toHaveBeenCalledWith('whatsapp://send?text=Oi');
+  });
+});
+
+describe('a messenger answer that comes too late', () => {
+  const chat = 'https://wa.me/5511999999999';
+
+  // The view went on and committed the page; the cancel would have kept it where it was.
+  it.each([
+    ['steps back where the view can go back', true, 1],
+    ['stops where it cannot', false, 0],
+  ])('%s, and hands the link over once', async (_case, canGoBack, backs) => {
+    const { state, launcher } = setUp();
+    const controller = fakeController();
+    controller.canGoBack.mockResolvedValue(canGoBack);
+    expect(state.decideNavigation({ url: chat, hasGesture: true, isRedirect: false, isTopFrame: true })).toBe('cancel');
+    await state.onLoadStart(controller, chat);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.stopLoading).toHaveBeenCalledTimes(1);
+    expect(controller.goBack).toHaveBeenCalledTimes(backs);
+    expect(launcher.open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a renderer lost in the background, with Login stored', () => {
+  it('Home before the foreground comes back opens the new view at home, and it stays there', async () => {
+    const { state } = setUp(true, true);
+    await state._loadPref();
+    await state.onWebViewCreated(fakeController());
+    state.onRenderProcessGone();
+    expect(state.noWebViewUntil).toBe('foreground');
+
+    await state.onHomePressed();
+    const fresh = fakeController();
+    await state.onWebViewCreated(fresh);
+    expect(state).toMatchObject({ noWebViewUntil: undefined, webViewStartUrl: homeUrl, webViewReplacements: 1 });
+    expect(fresh.loadUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('intent links the user tapped, as Chrome follows them', () => {
+  const fallback = 'https://example.com/sem-app';
+  const withFallback = (intent: string) => intent.replace(';end', `;S.browser_fallback_url=${encodeURIComponent(fallback)};end`);
+
+  async function followed(intent: string, appTakesIt = true) {
+    const set = setUp();
+    await set.state._loadPref();
+    const controller = fakeController();
+    await set.state.onWebViewCreated(controller);
+    set.launcher.openBrowsable.mockResolvedValue(appTakesIt);
+    await set.state._openInOtherApp(intent);
+    return { ...set, loaded: controller.loadUrl.mock.calls.map(([url]) => url) };
+  }
+
+  // Chrome reads an intent to itself as a link to the intent's web address, and only a web one.
+  it.each([
+    ['http', ['http://example.com/p']],
+    ['https', ['https://example.com/p']],
+    ['tel', []],
+  ])('an intent to this app with a %s address loads %j', async (scheme, loads) => {
+    const { loaded, launcher } = await followed(`intent://example.com/p#Intent;scheme=${scheme};package=br.com.vantilo.app;end`);
+    expect(loaded).toEqual(loads);
+    expect(launcher.openBrowsable).not.toHaveBeenCalled();
+    expect(launcher.open).not.toHaveBeenCalled();
+  });
+
+  it('an intent for the messenger package goes through the messenger hand-over, not to the package', async () => {
+    const { launcher, loaded } = await followed('intent://example.com/x#Intent;scheme=https;package=com.whatsapp;end');
+    expect(launcher.open.mock.calls).toEqual([['https://example.com/x']]);
+    expect(launcher.openBrowsable).not.toHaveBeenCalled();
+    expect(loaded).toEqual([]);
+  });
+
+  it('an intent whose web address loaded does not follow its fallback', async () => {
+    const { loaded, launcher } = await followed(withFallback('intent://example.com/p#Intent;scheme=https;end'));
+    expect(loaded).toEqual(['https://example.com/p']);
+    expect(launcher.openBrowsable).not.toHaveBeenCalled();
+  });
+
+  it('a tapped new window to an intent whose app is missing loads its web fallback', async () => {
+    const { state, launcher } = setUp();
+    await state._loadPref();
+    const controller = fakeController();
+    await state.onWebViewCreated(controller);
+    launcher.openBrowsable.mockResolvedValue(false);
+    state.onOpenWindow({ url: withFallback('intent://x/#Intent;scheme=zxing;end'), openedWithGesture: true, msSinceOpened: 0 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(launcher.openBrowsable.mock.calls).toEqual([['zxing://x/', undefined]]);
+    expect(controller.loadUrl.mock.calls).toEqual([[fallback]]);
   });
 });

@@ -1,11 +1,6 @@
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../browser/types';
-import { parseIntentLink } from '../links/intentLink';
-import {
-  GESTURE_WINDOW_MS,
-  NavigationChains,
-  windowAddressTapped,
-  type WindowRequest,
-} from '../links/launchGesture';
+import { otherAppText, parseIntentLink } from '../links/intentLink';
+import { NavigationChains, windowAddressTapped, type WindowRequest } from '../links/launchGesture';
 import { linkRoute } from '../links/linkRoute';
 import { addressText } from '../links/webAddress';
 import {
@@ -20,12 +15,10 @@ import type { Launcher } from '../platform/launcher';
 import { OPEN_LOGIN_BY_DEFAULT, type ObtainPreferenceStore } from '../platform/preferences';
 import type { StoreReviewService } from '../platform/storeReview';
 import { backActionStep } from './backAction';
+import { MessengerHandOvers } from './messengerHandOvers';
 import { openIntentLink } from './openIntentLink';
-import { afterRendererLoss, type RendererLoss } from './rendererLosses';
+import { NO_RENDERER_LOSSES, afterRendererLoss, afterUserTap } from './rendererLosses';
 import { homeUrl, loginUrl } from './serviceUrls';
-
-/** How many recent messenger hand-overs of the decision are kept for their load start. */
-const RECENT_HAND_OVERS = 8;
 
 /** What the record needs of the platform; tests hand in their own. */
 export interface PrincipalPorts {
@@ -64,16 +57,12 @@ export class _PrincipalState {
    * or with Home or Login.
    */
   noWebViewUntil: 'foreground' | 'homeOrLogin' | undefined = undefined;
-  private rendererLosses: RendererLoss[] = [];
+  private rendererLosses = NO_RENDERER_LOSSES;
 
   /** Which navigations the user started, for launches of other apps. */
   private readonly chains: NavigationChains;
-  /**
-   * Messenger links the decision handed over, with when. An answer that comes
-   * too late lets the load go on to load start, which must not hand the same
-   * link over again.
-   */
-  private handedOverAtDecision: { url: string; at: number }[] = [];
+  /** Messenger links the decision handed over, which load start must not hand over again. */
+  private readonly handedOverAtDecision: MessengerHandOvers;
 
   /** The screen while it is present; undefined once it has been torn down. */
   private screen: ScreenHost | undefined = undefined;
@@ -82,6 +71,7 @@ export class _PrincipalState {
   constructor(private readonly ports: PrincipalPorts) {
     this.storeReview = ports.storeReview;
     this.chains = new NavigationChains(() => ports.clock.now());
+    this.handedOverAtDecision = new MessengerHandOvers(() => ports.clock.now());
   }
 
   attachScreen(screen: ScreenHost): void {
@@ -173,8 +163,8 @@ export class _PrincipalState {
       return;
     }
     const loss = { page: this.webViewStartUrl, at: this.ports.clock.now() };
-    const { next, recent } = afterRendererLoss(this.rendererLosses, loss, this.startUrl);
-    this.rendererLosses = recent;
+    const { next, losses } = afterRendererLoss(this.rendererLosses, loss, this.startUrl);
+    this.rendererLosses = losses;
     this.setState(() => {
       if (next === 'stop') {
         this.noWebViewUntil = 'homeOrLogin';
@@ -256,8 +246,10 @@ export class _PrincipalState {
   };
 
   onLoadStart = async (controller: WebViewController, url: string | undefined): Promise<void> => {
+    // A page committed, whether the view asked about its navigation or not: later redirects are another's.
+    this.chains.committed();
     if (url === undefined || !this._isWhatsAppUrl(url)) return;
-    if (this._takeDecisionHandOver(url)) {
+    if (this.handedOverAtDecision.take(url)) {
       // The answer came too late: the view went on and the page committed
       // (load start comes at commit). Back to where the user was, as the
       // cancel would have kept it.
@@ -272,46 +264,26 @@ export class _PrincipalState {
     controller.stopLoading();
   };
 
-  private _noteDecisionHandOver(url: string): void {
-    this._forgetOldHandOvers();
-    // Only the last few can still meet their load start; a page that fires
-    // messenger links in a loop must not grow the list.
-    if (this.handedOverAtDecision.length >= RECENT_HAND_OVERS) this.handedOverAtDecision.shift();
-    this.handedOverAtDecision.push({ url, at: this.ports.clock.now() });
-  }
-
-  private _forgetOldHandOvers(): void {
-    const now = this.ports.clock.now();
-    this.handedOverAtDecision = this.handedOverAtDecision.filter(
-      (past) => now - past.at >= 0 && now - past.at <= GESTURE_WINDOW_MS,
-    );
-  }
-
-  /** True, once, when the decision already handed `url` over, lately. */
-  private _takeDecisionHandOver(url: string): boolean {
-    this._forgetOldHandOvers();
-    const index = this.handedOverAtDecision.findIndex((past) => past.url === url);
-    if (index < 0) return false;
-    this.handedOverAtDecision.splice(index, 1);
-    return true;
-  }
-
   // Android blocks its UI thread until this answers, so the answer goes out
   // first and the hand-over runs after it; the page stays where it was.
   // Messenger links are handed over whatever started them; other apps open
   // only when the user asked (see launchGesture).
   decideNavigation = (request: NavigationRequest): NavigationDecision => {
     const userAsked = this.chains.admit(request);
+    // A tap shows the renderer lived to show a page the user could use.
+    if (request.hasGesture) this.rendererLosses = afterUserTap(this.rendererLosses);
     const { url } = request;
     if (url === undefined) return 'allow';
     const route = linkRoute(url);
     if (route === 'messenger') {
-      this._noteDecisionHandOver(url);
+      this.handedOverAtDecision.note(url);
       void Promise.resolve().then(() => this._openInWhatsApp(url));
+      this.chains.cancelled(request);
       return 'cancel';
     }
     if (route === 'otherApp') {
       if (userAsked) void Promise.resolve().then(() => this._openInOtherApp(url, request.isTopFrame));
+      this.chains.cancelled(request);
       return 'cancel';
     }
     return 'allow';
@@ -328,6 +300,7 @@ export class _PrincipalState {
     const { url } = request;
     if (url === undefined) return;
     const tapped = windowAddressTapped(request);
+    if (tapped) this.rendererLosses = afterUserTap(this.rendererLosses);
     void this._followLink(url, tapped, tapped);
   };
 
@@ -349,10 +322,13 @@ export class _PrincipalState {
    * stays: the one notice the app has names the messenger.
    */
   async _openInOtherApp(url: string, inTopFrame = true): Promise<void> {
-    const text = addressText(url);
-    const intent = parseIntentLink(text);
+    // The address goes on as the page wrote it: Intent.parseUri keeps an
+    // intent's text as written, and intent filters match hosts
+    // case-sensitively (intent://Conta/...;scheme=banco must reach
+    // banco://Conta/..., not banco://conta/...).
+    const intent = parseIntentLink(url);
     if (intent === null) {
-      await this.ports.launcher.openBrowsable(text);
+      await this.ports.launcher.openBrowsable(otherAppText(url));
       return;
     }
     // An intent's web address and its fallback are loaded as Chrome loads
@@ -379,14 +355,14 @@ export class _PrincipalState {
   private async _handOverToMessenger(url: string): Promise<boolean> {
     const deepLink = whatsAppDeepLink(url);
     if (deepLink === null) return this._launchExternal(url);
-    if (await this._launchExternal(deepLink)) return true;
+    // Built in its text form already: a long one is not read again.
+    if (await this._launchExternal(deepLink, deepLink)) return true;
     return this._launchExternal(url);
   }
 
-  async _launchExternal(url: string): Promise<boolean> {
-    // Android matches schemes and hosts case-sensitively and canOpenURL does
-    // not normalise them: HTTPS://WA.ME/1 as the page spells it finds no app.
-    const text = addressText(url);
+  // Android matches schemes and hosts case-sensitively and canOpenURL does
+  // not normalise them: HTTPS://WA.ME/1 as the page spells it finds no app.
+  async _launchExternal(url: string, text = addressText(url)): Promise<boolean> {
     if (await this.ports.launcher.canOpen(text)) {
       return this.ports.launcher.open(text);
     }

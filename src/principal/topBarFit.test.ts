@@ -53,6 +53,14 @@ describe('the top bar\'s pieces', () => {
     within(fit.loginLabelMargin, expected.margin);
   });
 
+  it('in the narrowest free-form window, 220 wide, shrink the logo only as far as Login at its smallest needs', () => {
+    const { fit, logo, login } = placed(220, 0);
+    expect(fit.logo.width).toBeCloseTo(100, 9);
+    // Kept apart, and the room the label as Android draws it may round into.
+    expect(login.left - logo.right).toBeCloseTo(8, 9);
+    expect(login.right - login.left).toBeCloseTo(48, 9);
+  });
+
   it('stay apart, Login 48 or more, at any width Android gives a window and any side inset', () => {
     fc.assert(
       fc.property(fc.double({ min: 220, max: 2000, noNaN: true }), fc.double({ min: 0, max: 64, noNaN: true }), (width, sideInset) => {

@@ -30,7 +30,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(NativeSplash.hide).mockClear();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 it('hides the system splash as its first frame is drawn and counts the two seconds from there', async () => {
   const view = renderSplash();
@@ -44,6 +47,20 @@ it('hides the system splash as its first frame is drawn and counts the two secon
   await act(async () => jest.advanceTimersByTime(1950));
   expect(view.navigation.replace).not.toHaveBeenCalled();
   await act(async () => jest.advanceTimersByTime(100));
+  expect(view.navigation.replace.mock.calls).toEqual([['principal']]);
+});
+
+it('counts the two seconds from the frame\'s own time, however late the code that learns of it runs', async () => {
+  // The frame callback runs 30 ms into a frame that began 40 ms before it.
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation(
+    (callback) => setTimeout(() => callback(performance.now() - 40), 30) as unknown as number,
+  );
+  const view = renderSplash();
+  await layOut(view);
+  // The frame was drawn 10 ms before the layout was reported.
+  await act(async () => jest.advanceTimersByTime(1989));
+  expect(view.navigation.replace).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(2));
   expect(view.navigation.replace.mock.calls).toEqual([['principal']]);
 });
 

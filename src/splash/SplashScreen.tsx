@@ -3,10 +3,12 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { systemClock } from '../platform/clock';
 import { systemSplash } from '../platform/systemSplash';
 import type { RootStackScreenProps } from '../shell/routes';
 import { brand } from '../shell/theme';
 import { brandImages } from '../shell/brandImages';
+import { useFirstFrame } from './firstFrame';
 import { splashSizes } from './splashLayout';
 
 /** Paper's small indicator, its default. */
@@ -15,32 +17,41 @@ const SPINNER_SIZE = 24;
 /** How long the brand shows after its first frame. */
 export const SPLASH_HOLD_MS = 2000;
 
+/**
+ * What is left of the hold at `now`, for a first frame drawn at `frameTime`
+ * (both on the clock of `performance.now()`): the wait counts from the frame,
+ * not from whenever the code that learns of it runs. In whole milliseconds,
+ * rounded up: a browser drops a timer's fraction, which would end the hold
+ * early.
+ */
+export function holdLeft(frameTime: number, now: number): number {
+  return Math.ceil(Math.min(SPLASH_HOLD_MS, Math.max(0, SPLASH_HOLD_MS - (now - frameTime))));
+}
+
 /** The branded opening screen; it hands over to the main screen on its own. */
 export function SplashScreen({ navigation }: RootStackScreenProps<'splash'>) {
   const shown = useRef(false);
-  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const iniciar = useCallback(
+    (frameTime: number) => {
+      timer.current = setTimeout(() => navigation.replace('principal'), holdLeft(frameTime, systemClock.now()));
+    },
+    [navigation],
+  );
+  const onFrameLayout = useFirstFrame(iniciar);
 
   // Its first layout means the page is on screen from the next frame on: the
-  // system splash goes now, so that frame is the first one the user sees, and
-  // the wait counts from it. Leaving early cancels both, so nothing is left to
-  // hand over.
+  // system splash goes now, so that frame is the first one the user sees.
+  // Leaving early cancels the wait, so nothing is left to hand over.
   const onFirstLayout = useCallback(() => {
     if (shown.current) return;
     shown.current = true;
     systemSplash.hide();
-    const iniciar = () => {
-      pending.current.timer = setTimeout(() => navigation.replace('principal'), SPLASH_HOLD_MS);
-    };
-    pending.current.frame = requestAnimationFrame(iniciar);
-  }, [navigation]);
+    onFrameLayout();
+  }, [onFrameLayout]);
 
-  useEffect(() => {
-    const current = pending.current;
-    return () => {
-      if (current.frame !== undefined) cancelAnimationFrame(current.frame);
-      clearTimeout(current.timer);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   // The purple runs under the system bars; what it shows stays clear of them.
   const frame = useSafeAreaFrame();

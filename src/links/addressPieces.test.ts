@@ -1,0 +1,106 @@
+import * as fc from 'fast-check';
+
+import { PARSE_LIMIT, lowerCaseHost, readPieces, serialisePieces } from './addressPieces';
+import { readFormQuery } from './formEncoding';
+import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
+
+// Pieces that trip URL parsers in every part of an address: case, slashes and
+// backslashes, dropped tabs and newlines, blanks around, escapes, dot
+// segments, user info, ports, IP literals, forbidden and non-ASCII characters,
+// lone surrogates, and the characters each part escapes.
+const blank = fc.constantFrom('', ' ', '\t', '\u0000', '\u001f ');
+const scheme = fc.constantFrom('http', 'HTTPS', 'ws', 'ftp', 'whatsapp', 'WhatsApp', 'tel', 'intent', 'a+b-c.d', 'x', 'file', '1a', '');
+const separator = fc.constantFrom(':', '://', ':/', ':///', ':\\\\', ':/\\', ':\t//', '');
+const userInfo = fc.constantFrom('', 'user@', 'u:p@', ':@', '@', 'a@b@', 'u s"<`{}|^;=[]:x@', 'ã\ud800@', 'a\\b@', 'a%41@');
+const host = fc.constantFrom(
+  'wa.me', 'WA.ME', 'Api.WhatsApp.Com', 'send', 'SEND', 'w%61.me', 'wa%2Eme', 'ｗａ．ｍｅ', 'xn--wa-me', 'bücher.de', '[::1]', '[::1',
+  '1.2.3.4', '0x7f.1', '999.1.1.1', '1.2.3.4.5', '08', 'a.1', 'a b', 'a<b', 'a^b', 'a|b', '%', '%zz', '%CE', '', 'a"b', 'a`b{}', 'a.',
+);
+const port = fc.constantFrom('', ':80', ':443', ':8443', ':', ':99999', ':abc', ':08');
+const segment = fc.constantFrom(
+  'a', 'A', '.', '..', '%2e', '%2E.', '.%2e', '%2e%2E', 'C:', ' ', 'a b', '"<>^`{}', '?', 'ã', '\ud83d\ude00', '\udc00', '%zz', '\\', "'", '|', '~!*()',
+);
+const path = fc.array(fc.tuple(fc.constantFrom('/', '\\', ''), segment), { maxLength: 6 }).map((parts) => parts.flat().join(''));
+const query = fc.option(fc.array(fc.constantFrom('a=1', 'b', "'", ' ', '"<>`', '#', '?', 'ã', '\udc00', '%41', '+', '&', '='), { maxLength: 5 }), { nil: undefined });
+const fragment = fc.option(fc.array(fc.constantFrom('x', ' ', '"<>`', '#', '?', 'ã', '\ud800', "'"), { maxLength: 4 }), { nil: undefined });
+const address = fc
+  .tuple(blank, scheme, separator, userInfo, host, port, path, query, fragment, blank)
+  .map(([lead, name, sep, user, h, p, pathText, q, f, trail]) =>
+    [lead, name, sep, user, h, p, pathText, q === undefined ? '' : `?${q.join('')}`, f === undefined ? '' : `#${f.join('')}`, trail].join(''),
+  );
+
+// Authorities past what goes to the parser whole: a long user info, host or
+// port, with the same characters around.
+const longRun = fc
+  .tuple(fc.constantFrom('a', 'A', '1', '0', 'u:', '%41', 'ã', ' ', 'a.', '0x'), fc.integer({ min: PARSE_LIMIT - 8, max: PARSE_LIMIT + 8 }))
+  .map(([piece, length]) => piece.repeat(Math.ceil(length / piece.length)));
+const longAuthority = fc
+  .tuple(scheme, fc.constantFrom('://', ':'), longRun, fc.constantFrom('', '@', '.', ':', '.1', '.wa.me', ':80', '@wa.me', '@wa.me:80'), host, port, path, query)
+  .map(([name, sep, run, join, h, p, pathText, q]) => [name, sep, run, join, h, p, pathText, q === undefined ? '' : `?${q.join('')}`].join(''));
+
+/** What the parser makes of the whole text: the text form, host and parameters; null when it fails. */
+function parsedWhole(text: string) {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return { host: url.hostname, query: [...readFormQuery(url.search.slice(1))], text: lowerCaseHost(url) };
+}
+
+function piecewise(text: string) {
+  const pieces = readPieces(text);
+  if (pieces === null || pieces === 'file') return pieces;
+  return { host: pieces.host, query: [...readFormQuery(pieces.query ?? '')], text: serialisePieces(pieces) };
+}
+
+// Node's parser and the phone's agree on every case here; a difference between
+// them would show as a failure under one of the two.
+describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
+  useGlobalUrl(Parser);
+
+  it('reads an address as the parser reads it whole: text form, host and parameters, or failure', () => {
+    fc.assert(
+      fc.property(fc.oneof(address, fc.string({ maxLength: 30 })), (text) => {
+        const read = piecewise(text);
+        if (read !== 'file') expect(read).toEqual(parsedWhole(text));
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it('reads a long user info, host or port as the parser reads it', () => {
+    fc.assert(
+      fc.property(longAuthority, (text) => {
+        const read = piecewise(text);
+        if (read !== 'file') expect(read).toEqual(parsedWhole(text));
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  it.each([
+    ['dot segments', 'https://h/a/./b/../c/%2e%2E/d/.', 'https://h/a/d/'],
+    ['backslashes in a web path', 'HTTPS://H\\a\\..\\b', 'https://h/b'],
+    ['a path without a host', 'foo:/a/..//x', 'foo:/.//x'],
+    ['a space before the query of an opaque path', 'foo:a ?x', 'foo:a%20?x'],
+    ['the quote escaped in a web query only', "https://h/?'#'", "https://h/?%27#'"],
+    ['a lone surrogate as U+FFFD', 'https://h/\ud800', 'https://h/%EF%BF%BD'],
+    ['a long plain host in lower case', `https://${'A'.repeat(PARSE_LIMIT)}.WA.ME:443/`, `https://${'a'.repeat(PARSE_LIMIT)}.wa.me/`],
+    ['a long IPv4 piece', `http://0x${'0'.repeat(PARSE_LIMIT)}7f.1/`, 'http://127.0.0.1/'],
+  ])('writes %s as the parser does', (_case, text, expected) => {
+    expect(piecewise(text)).toMatchObject({ text: expected });
+    expect(parsedWhole(text)).toMatchObject({ text: expected });
+  });
+
+  it.each([
+    ['credentials with no host', `foo://${'u'.repeat(PARSE_LIMIT)}@`],
+    ['a long host that is no IPv4 address', `https://${'1.'.repeat(PARSE_LIMIT)}1`],
+    ['a long host with a bad port', `https://${'a'.repeat(PARSE_LIMIT)}:99999/`],
+    ['no scheme', '//wa.me/'],
+  ])('fails %s, as the parser does', (_case, text) => {
+    expect(piecewise(text)).toBeNull();
+    expect(parsedWhole(text)).toBeNull();
+  });
+});

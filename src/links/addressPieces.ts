@@ -1,0 +1,317 @@
+// An address read as the URL parser reads it, but piece by piece: scheme,
+// authority, path, query and fragment are found with a few string searches,
+// and only the authority goes to the parser. The phone's parser (Expo's
+// whatwg-url-minimum, on Hermes) walks an address character by character and
+// takes tens of milliseconds for one of the megabytes a page can make; these
+// searches take a small part of that, so even such an address is read in one
+// short pass.
+
+import { wellFormed } from './utf8';
+
+const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ftp', 'ws', 'wss', 'file']);
+
+/**
+ * Past this many characters a piece is not given to the parser whole. Below
+ * it the parser reads it in microseconds.
+ */
+export const PARSE_LIMIT = 2048;
+
+export interface AddressPieces {
+  /** In lower case. */
+  readonly scheme: string;
+  /** As the parser's hostname gives it; "" when there is none. */
+  readonly host: string;
+  /**
+   * The serialised scheme and authority with the host in lower case:
+   * `https://wa.me`, `whatsapp://send`, `tel:` (no authority).
+   */
+  prefix(): string;
+  /** The path as written, up to the query or fragment. */
+  readonly path: string;
+  /** The query as written, without its "?"; null when there is none. */
+  readonly query: string | null;
+  /** The fragment as written, without its "#"; null when there is none. */
+  readonly fragment: string | null;
+  readonly kind: 'special' | 'authority' | 'path' | 'opaque';
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The parser keeps the case of hosts it does not know (whatsapp://SEND), but
+ * Android matches an intent's host, like its scheme, case-sensitively. Percent
+ * escapes keep the parser's upper case.
+ */
+export function lowerCaseHostText(host: string): string {
+  return host.replace(/%[0-9A-F]{2}|[A-Z]+/g, (part) => (part[0] === '%' ? part : part.toLowerCase()));
+}
+
+/** `url.href` with the host in lower case. */
+export function lowerCaseHost(url: URL): string {
+  const host = lowerCaseHostText(url.hostname);
+  if (host !== url.hostname) url.hostname = host;
+  return url.href;
+}
+
+/**
+ * What the parser reads the text as before any state: leading and trailing
+ * C0 controls and spaces stripped, tabs and newlines dropped everywhere.
+ */
+export function cleanAddress(text: string): string {
+  // By hand: a pattern anchored at the end would retry every run of blanks.
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  const trimmed = start === 0 && end === text.length ? text : text.slice(start, end);
+  return /[\t\n\r]/.test(trimmed) ? trimmed.replace(/[\t\n\r]/g, '') : trimmed;
+}
+
+/** UTF-8 escapes of `run`, a lone surrogate read as U+FFFD, as the parser writes them. */
+function escapeRun(run: string): string {
+  // The built-in escaper leaves "'" bare; a run holds it only when its set escapes it.
+  return encodeURIComponent(wellFormed(run)).replace(/'/g, '%27');
+}
+
+/** One of the URL standard's percent-encode sets. */
+interface EncodeSet {
+  /** Runs to escape. */
+  readonly runs: RegExp;
+  /** The printable ASCII characters in the set. */
+  readonly printable: RegExp | null;
+}
+
+// Every character outside U+0021 to U+007E is in each set but the C0 control
+// set, which leaves the space. A text with none of them is checked by two
+// quick searches instead of one long one.
+const C0_CONTROL_SET: EncodeSet = { runs: /[\u0000-\u001f\u007f-\uffff]+/g, printable: null };
+const FRAGMENT_SET: EncodeSet = { runs: /[\u0000-\u0020"<>`\u007f-\uffff]+/g, printable: /["<>`]/ };
+const QUERY_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>\u007f-\uffff]+/g, printable: /["#<>]/ };
+const SPECIAL_QUERY_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>'\u007f-\uffff]+/g, printable: /["#<>']/ };
+const PATH_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>?^`{}\u007f-\uffff]+/g, printable: /["#<>?^`{}]/ };
+const USERINFO_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>?`{}/:;=@[\\\]^|\u007f-\uffff]+/g, printable: /["#<>?`{}/:;=@[\\\]^|]/ };
+
+function percentEncode(text: string, set: EncodeSet): string {
+  const bare = !/[^\u0021-\u007e]/.test(text) && (set.printable === null || !set.printable.test(text));
+  return bare ? text : text.replace(set.runs, escapeRun);
+}
+
+/** One piece of an IPv4 address, as the parser reads it; -1 when it is none. */
+function ipv4Number(text: string): number {
+  let radix = 10;
+  let digits = text;
+  if (/^0[xX]/.test(digits)) {
+    radix = 16;
+    digits = digits.slice(2);
+  } else if (digits.length >= 2 && digits[0] === '0') {
+    radix = 8;
+    digits = digits.slice(1);
+  } else if (digits === '') return -1;
+  if (!(radix === 16 ? /^[0-9A-Fa-f]*$/ : radix === 8 ? /^[0-7]*$/ : /^[0-9]*$/).test(digits)) return -1;
+  // Leading zeros never change the value, and cost a long host nothing.
+  const value = parseInt(digits.replace(/^0+/, '') || '0', radix);
+  return value;
+}
+
+/** A domain of plain characters, as the parser reads it: lower case, or an IPv4 address. */
+function plainDomain(host: string): string | null {
+  const domain = host.toLowerCase();
+  const labels = domain.split('.');
+  if (labels[labels.length - 1] === '' && labels.length > 1) labels.pop();
+  const last = labels[labels.length - 1];
+  if (!/^[0-9]+$/.test(last) && ipv4Number(last) < 0) return domain;
+  if (labels.length > 4) return null;
+  const numbers = labels.map(ipv4Number);
+  if (numbers.some((n) => n < 0)) return null;
+  if (numbers.slice(0, -1).some((n) => n > 255)) return null;
+  if (numbers[numbers.length - 1] >= 256 ** (5 - numbers.length)) return null;
+  let address = numbers[numbers.length - 1];
+  numbers.slice(0, -1).forEach((n, i) => (address += n * 256 ** (3 - i)));
+  return [24, 16, 8, 0].map((shift) => Math.floor(address / 2 ** shift) % 256).join('.');
+}
+
+/**
+ * Whether the parser takes the host as it is (a domain also in lower case):
+ * printable ASCII but the characters that make it decode, map or refuse it.
+ */
+function isPlainHost(host: string, special: boolean): boolean {
+  return !/[^\u0021-\u007e]/.test(host) && !(special ? /[#%/:<>?@[\\\]^|]/ : /[#/:<>?@[\\\]^|]/).test(host);
+}
+
+interface Authority {
+  readonly host: string;
+  /** Made only when asked for: a long host costs its lowering once more. */
+  prefix(): string;
+}
+
+/** Host and prefix of `scheme://authority`, or null when the parser fails it. */
+function readAuthority(scheme: string, authority: string): Authority | null {
+  const special = SPECIAL_SCHEMES.has(scheme);
+  /** The parse of a short authority: href without its path. */
+  const parsed = (text: string) => {
+    // The slash keeps the parser from trimming blanks that end the authority.
+    const url = parseUrl(`${scheme}://${text}/`);
+    if (url === null) return null;
+    const host = url.hostname;
+    const href = lowerCaseHost(url);
+    const prefix = href.slice(0, href.length - url.pathname.length);
+    return { host, prefix: () => prefix };
+  };
+  if (authority.length <= PARSE_LIMIT) return parsed(authority);
+
+  // Everything before the last "@" is user info, which never decides the host.
+  // Forward searches: a backward one is many times slower on a long text.
+  let at = authority.indexOf('@');
+  for (let next = at; next >= 0; next = authority.indexOf('@', at + 1)) at = next;
+  const info = at < 0 ? '' : authority.slice(0, at);
+  const split = info.indexOf(':');
+  // Escaped only for the text form: every character is allowed in user info.
+  const credentials = () => {
+    const user = percentEncode(split < 0 ? info : info.slice(0, split), USERINFO_SET);
+    const password = split < 0 ? '' : percentEncode(info.slice(split + 1), USERINFO_SET);
+    return user === '' && password === '' ? '' : `${user}${password === '' ? '' : `:${password}`}@`;
+  };
+  // A stand-in user keeps what credentials do to the parse (no empty host with them).
+  const standIn = info.length > (split < 0 ? 0 : 1) ? 'x@' : '';
+  const hostAndPort = authority.slice(at + 1);
+  const withCredentials = (read: Authority | null): Authority | null =>
+    read && { host: read.host, prefix: () => `${scheme}://${credentials()}${read.prefix().slice(`${scheme}://${standIn}`.length)}` };
+  if (hostAndPort.length <= PARSE_LIMIT || hostAndPort.startsWith('[')) return withCredentials(parsed(standIn + hostAndPort));
+
+  const colon = hostAndPort.indexOf(':');
+  const host = colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
+  const port = colon < 0 ? '' : hostAndPort.slice(colon);
+  // A long host of other characters, or a long port, is rare enough to be parsed.
+  if (!isPlainHost(host, special) || port.length > PARSE_LIMIT) return withCredentials(parsed(standIn + hostAndPort));
+  const hostname = special ? plainDomain(host) : host;
+  const portRead = parsed(`${standIn}x${port}`);
+  if (hostname === null || portRead === null) return null;
+  const portText = portRead.prefix().slice(`${scheme}://${standIn}x`.length);
+  return {
+    host: hostname,
+    // A domain is in lower case already.
+    prefix: () => `${scheme}://${credentials()}${special ? hostname : lowerCaseHostText(hostname)}${portText}`,
+  };
+}
+
+/**
+ * The pieces of an address, or null when the parser would fail it. A file:
+ * address is left to the parser ("file"): its host and path follow rules of
+ * their own, and it never leaves the web view.
+ */
+export function readPieces(text: string): AddressPieces | 'file' | null {
+  // The hand-over reads one address several times over (its route, the deep
+  // link, the text form), with another between: the last two readings are kept.
+  const kept = lastReads.find((read) => read.text === text);
+  if (kept !== undefined) return kept.pieces;
+  const read = { text, pieces: readPiecesAnew(text) };
+  lastReads = lastReads.length > 0 ? [read, lastReads[0]] : [read];
+  return read.pieces;
+}
+
+let lastReads: { readonly text: string; readonly pieces: AddressPieces | 'file' | null }[] = [];
+
+function readPiecesAnew(text: string): AddressPieces | 'file' | null {
+  const seen = cleanAddress(text);
+  const schemeEnd = /^[A-Za-z][A-Za-z0-9+\-.]*:/.exec(seen)?.[0].length;
+  if (schemeEnd === undefined) return null;
+  const scheme = seen.slice(0, schemeEnd - 1).toLowerCase();
+  if (scheme === 'file') return 'file';
+  const special = SPECIAL_SCHEMES.has(scheme);
+
+  let kind: AddressPieces['kind'];
+  let authorityStart = -1;
+  if (special) {
+    kind = 'special';
+    authorityStart = schemeEnd;
+    while (authorityStart < seen.length && (seen[authorityStart] === '/' || seen[authorityStart] === '\\')) authorityStart++;
+  } else if (seen.startsWith('//', schemeEnd)) {
+    kind = 'authority';
+    authorityStart = schemeEnd + 2;
+  } else kind = seen.startsWith('/', schemeEnd) ? 'path' : 'opaque';
+
+  let at = authorityStart < 0 ? schemeEnd : authorityStart;
+  let prefix = () => `${scheme}:`;
+  let host = '';
+  if (authorityStart >= 0) {
+    const delimiter = special ? /[\\/?#]/g : /[/?#]/g;
+    delimiter.lastIndex = authorityStart;
+    at = delimiter.exec(seen)?.index ?? seen.length;
+    const authority = readAuthority(scheme, seen.slice(authorityStart, at));
+    if (authority === null) return null;
+    host = authority.host;
+    let made: string | undefined;
+    prefix = () => (made ??= authority.prefix());
+  }
+  const hash = seen.indexOf('#', at);
+  const end = hash < 0 ? seen.length : hash;
+  const question = seen.indexOf('?', at);
+  const queryStart = question >= 0 && question < end ? question : -1;
+  return {
+    scheme,
+    host,
+    prefix,
+    path: seen.slice(at, queryStart >= 0 ? queryStart : end),
+    query: queryStart >= 0 ? seen.slice(queryStart + 1, end) : null,
+    fragment: hash >= 0 ? seen.slice(hash + 1) : null,
+    kind,
+  };
+}
+
+function isSingleDot(segment: string): boolean {
+  return segment === '.' || segment.toLowerCase() === '%2e';
+}
+
+function isDoubleDot(segment: string): boolean {
+  return /^(?:\.|%2e)(?:\.|%2e)$/i.test(segment);
+}
+
+/** A path of segments as the parser serialises it, dot segments resolved. */
+function serialisePath(pieces: AddressPieces): string {
+  const { path, kind } = pieces;
+  if (kind === 'opaque') {
+    // The parser escapes a space that ends an opaque path before a query or fragment.
+    const escaped = percentEncode(path, C0_CONTROL_SET);
+    const beforeMore = pieces.query !== null || pieces.fragment !== null;
+    return beforeMore && escaped.endsWith(' ') ? `${escaped.slice(0, -1)}%20` : escaped;
+  }
+  const special = kind === 'special';
+  // Special paths always have a first segment; others may have none.
+  if (path === '') return special ? '/' : '';
+  const delimiter = special ? /[\\/]/ : /\//;
+  const body = path.slice(1);
+  const dotted = special ? /(?:^|[\\/])(?:\.|%2e)/i : /(?:^|\/)(?:\.|%2e)/i;
+  if (!dotted.test(body)) return '/' + percentEncode(special ? body.replace(/\\/g, '/') : body, PATH_SET);
+  const segments: string[] = [];
+  const parts = body.split(delimiter);
+  parts.forEach((segment, i) => {
+    const last = i === parts.length - 1;
+    if (isDoubleDot(segment)) {
+      segments.pop();
+      if (last) segments.push('');
+    } else if (isSingleDot(segment)) {
+      if (last) segments.push('');
+    } else segments.push(percentEncode(segment, PATH_SET));
+  });
+  const serialised = '/' + segments.join('/');
+  // Without a host a path starting "//" would read as one: the parser writes "/." before it.
+  return kind === 'path' && segments.length > 1 && segments[0] === '' ? `/.${serialised}` : serialised;
+}
+
+/** The parser's serialisation of the pieces, the host in lower case. */
+export function serialisePieces(pieces: AddressPieces): string {
+  const { query, fragment } = pieces;
+  const set = pieces.kind === 'special' ? SPECIAL_QUERY_SET : QUERY_SET;
+  return (
+    pieces.prefix() +
+    serialisePath(pieces) +
+    (query === null ? '' : `?${percentEncode(query, set)}`) +
+    (fragment === null ? '' : `#${percentEncode(fragment, FRAGMENT_SET)}`)
+  );
+}
