@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/test/nodeEnvironment.ts
  */
 import { AndroidConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/test/nodeEnvironment.ts
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs a command with Node 22.13 or newer first on PATH: the machine's own
-# when it is recent enough, else Node 24, fetched once from the npm registry.
+# Runs a command with a Node the app supports (22.13+, 24.3+ or 26+) first on
+# PATH: the machine's own when it is one, else Node 24, fetched once from the
+# npm registry.
 #
 #   scripts/with-node.sh COMMAND [ARGUMENT...]
 #   scripts/with-node.sh sh -c 'npm ci && npm run preview'

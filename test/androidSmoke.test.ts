@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/test/nodeEnvironment.ts
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import {

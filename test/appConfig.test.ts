@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/test/nodeEnvironment.ts
  */
 import { type ProjectCopy, copyProject, projectRoot, publicAppConfig } from './prebuild';
 

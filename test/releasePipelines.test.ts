@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/test/nodeEnvironment.ts
  * @jest-environment-options {"customExportConditions": ["node"]}
  */
 import { readFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ const read = (path: string) => readFileSync(join(projectRoot, path), 'utf8');
 
 describe('the Node version', () => {
   it('is one Expo SDK 58 supports, in package.json and .nvmrc alike', () => {
-    expect(JSON.parse(read('package.json')).engines.node).toBe('>=22.13');
+    expect(JSON.parse(read('package.json')).engines.node).toBe('^22.13.0 || ^24.3.0 || >=26.0.0');
     expect(Number(read('.nvmrc').trim())).toBeGreaterThanOrEqual(24);
   });
 });

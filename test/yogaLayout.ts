@@ -47,13 +47,14 @@ let engine: { yoga: Yoga; enums: YogaModule } | undefined;
 let fontFiles: { text: Font; icons: Font } | undefined;
 
 /**
- * Yoga ships as an ES module, which Jest's module system does not load;
- * Node's own require does (the engines field asks for a Node that can).
+ * Loaded on the first layout, so only the window tests pay for it. Yoga ships
+ * as an ES module, which Jest compiles: `transformIgnorePatterns` in
+ * package.json lets yoga-layout through.
  */
 async function loadEngine() {
   if (!engine) {
-    const nodeRequire = process.getBuiltinModule('node:module').createRequire(__filename);
-    const enums: YogaModule = nodeRequire('yoga-layout/load');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+    const enums: YogaModule = require('yoga-layout/load');
     engine = { yoga: await enums.loadYoga(), enums };
   }
   fontFiles ??= { text: loadFont(fonts.ubuntuSubset), icons: loadFont(fonts.iconSubset) };

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/test/nodeEnvironment.ts
  */
 // What the module does on Android, read from its Kotlin source: nothing here
 // can compile or run it against Android (kotlinc checks that it parses).

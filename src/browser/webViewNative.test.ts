@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/test/nodeEnvironment.ts
  * @jest-environment-options {"customExportConditions": ["node"]}
  */
 // What the patched Android side of the web view does, read from the installed
