@@ -3,11 +3,11 @@
 // is always the next word, and every mistake comes back as one line to print.
 
 /**
- * Reads `argv` against `spec` ({ name: 'string' | 'boolean' }). Resolves with
+ * Reads `argv` against `kinds` ({ name: 'string' | 'boolean' }). Resolves with
  * `{ help: true }` for -h/--help, `{ error }` for the first mistake, or
  * `{ values }` with the options given (the last of a repeated one).
  */
-export function readOptions(argv, spec) {
+export function readOptions(argv, kinds) {
   if (argv.includes('--help') || argv.includes('-h')) return { help: true };
   const values = {};
   for (let i = 0; i < argv.length; i++) {
@@ -17,7 +17,7 @@ export function readOptions(argv, spec) {
     }
     const equals = word.indexOf('=');
     const name = word.slice(2, equals === -1 ? undefined : equals);
-    const kind = word.startsWith('--') ? spec[name] : undefined;
+    const kind = word.startsWith('--') ? kinds[name] : undefined;
     if (kind === undefined) {
       return { error: `unknown option ${quote(equals === -1 ? word : word.slice(0, equals))} (--help lists the options)` };
     }
