@@ -66,6 +66,7 @@ describe('the Encoding standard decoder of the app', () => {
 describe('hex digits, as the URL standard reads an escape', () => {
   // The characters on either side of each range of digits.
   it.each([
+    [' ', -1],
     ['/', -1],
     ['0', 0],
     ['9', 9],

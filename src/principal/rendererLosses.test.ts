@@ -84,6 +84,8 @@ describe('renderer losses in a row', () => {
     ['so do losses 29 minutes apart', every(29 * MINUTE, 6), [], [...REOPEN, 'stop']],
     ['a tap starts a new row', every(30_000, 9), [5], [...REOPEN, 'reopenPage', 'reopenPage', 'reopenPage', 'reopenPage']],
     ['a tap before the first loss changes nothing', every(30_000, 6), [0], [...REOPEN, 'stop']],
+    // The window's own bound stands: six within two minutes stop, taps or not.
+    ['a tap does not lift the bound within the window', every(1_000, 6), [3], [...REOPEN, 'stop']],
     ['half an hour without a loss starts a new row', every(QUIET_SPELL_MS, 8), [], Array<string>(8).fill('reopenPage')],
     [
       'the quiet spell counts from the last loss, not the first of the row',
