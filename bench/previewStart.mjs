@@ -115,9 +115,16 @@ try {
     `preview.opening_to_main_ms ${fmt(hold)} (median of ${RUNS}: ${splashToMain.map(fmt).join(', ')}; expected ${SPLASH_HOLD_MS} + at most one frame of ${fmt(frame)} ms: ${met ? 'met' : 'missed'}, ${over >= 0 ? '+' : ''}${fmt(over)} ms)`,
   );
   if (breakdown.length > 0) {
-    const m = (key) => fmt(median(breakdown.map((b) => b[key])));
+    // A step that was not drawn in some runs (the main screen's loading
+    // indicator often is not) gets its median over the runs that drew it.
+    const m = (key) => {
+      const seenIn = breakdown.map((b) => b[key]).filter(Number.isFinite);
+      if (seenIn.length === 0) return 'not drawn';
+      const drawn = seenIn.length < breakdown.length ? ` (drawn in ${seenIn.length} of ${breakdown.length})` : '';
+      return `+${fmt(median(seenIn))}${drawn}`;
+    };
     console.log(
-      `preview.opening_to_main_breakdown_ms hold timer set +${m('holdSet')}, fired +${m('holdFired')}, opening screen gone +${m('splashGone')}, main screen's loading indicator +${m('loading')}, main layout +${m('main')} (medians, from the opening screen's first frame)`,
+      `preview.opening_to_main_breakdown_ms hold timer set ${m('holdSet')}, fired ${m('holdFired')}, opening screen gone ${m('splashGone')}, main screen's loading indicator ${m('loading')}, main layout ${m('main')} (medians, from the opening screen's first frame)`,
     );
   }
 } finally {
