@@ -87,6 +87,8 @@ describe('encodeFormComponent', () => {
     ['\n', '%0A'],
     ['😀', '%F0%9F%98%80'],
     ['\uD83D', '%EF%BF%BD'],
+    // Latin-1 bytes read as one U+FFFD each: a long run between text keeps both sides.
+    [`a ${'\uFFFD'.repeat(20)} b!`, `a+${'%EF%BF%BD'.repeat(20)}+b%21`],
     ['', ''],
   ])('%j → %j', (text, encoded) => {
     expect(encodeFormComponent(text)).toBe(encoded);
