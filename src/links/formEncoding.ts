@@ -8,7 +8,7 @@
 // writes one U+FFFD per escape, losing the valid ones around it. So the query
 // text is split and decoded here, and its bytes go to the shared decoder.
 
-import { decodeUtf8, hexValue, wellFormed } from './utf8';
+import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape, wellFormed } from './utf8';
 
 const utf8 = new TextEncoder();
 
@@ -70,15 +70,12 @@ export function readFormQuery(query: string): Map<string, string> {
   return params;
 }
 
-// Written as a code point: it is no text the app shows.
-const REPLACEMENT = String.fromCharCode(0xfffd);
-
 /** One name or value written for a form query: space as "+", the rest escaped. */
 export function encodeFormComponent(text: string): string {
   const whole = wellFormed(text);
   // Bytes that were no UTF-8 read as runs of U+FFFD, one per byte (Latin-1
   // text): a long run is written at once.
-  let escaped = whole.includes(REPLACEMENT)
+  let escaped = whole.includes(REPLACEMENT_CHARACTER)
     ? whole
         .split(/(\uFFFD{16,})/)
         .map((part, i) => (i % 2 === 1 ? '%EF%BF%BD'.repeat(part.length) : encodeURIComponent(part)))
@@ -86,6 +83,6 @@ export function encodeFormComponent(text: string): string {
     : encodeURIComponent(whole);
   // The built-in escaper leaves "!'()*" bare, which forms escape, and writes a
   // space as %20. Both are looked for in the text, the shorter.
-  if (/[!'()*]/.test(text)) escaped = escaped.replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
+  if (/[!'()*]/.test(text)) escaped = escaped.replace(/[!'()*]/g, (char) => percentEscape(char.charCodeAt(0)));
   return text.includes(' ') ? escaped.replace(/%20/g, '+') : escaped;
 }

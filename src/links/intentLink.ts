@@ -11,7 +11,7 @@
 
 import { decodeFormComponent } from './formEncoding';
 import { isLocalWebViewScheme } from './schemes';
-import { decodeUtf8, hexValue } from './utf8';
+import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape } from './utf8';
 import { addressText, parseSchemeAndHost, parseSchemeAndWholeHost } from './webAddress';
 
 export interface IntentLink {
@@ -57,9 +57,6 @@ const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const FALLBACK_EXTRA = 'browser_fallback_url';
 const REFERRER_EXTRA = 'market_referrer';
 
-// U+FFFD, the replacement character; not a text the app shows.
-const REPLACEMENT = String.fromCharCode(0xfffd);
-
 /**
  * Percent escapes decoded as Android's Uri.decode does (UriCodec.decode, not
  * throwing): runs of escapes are UTF-8 bytes, read by the shared decoder. A
@@ -92,7 +89,7 @@ export function decodeLeniently(value: string): string {
     while (digits < 2) {
       if (i >= value.length) {
         flush();
-        return out + REPLACEMENT;
+        return out + REPLACEMENT_CHARACTER;
       }
       const hex = hexValue(value.charCodeAt(i++));
       if (hex < 0) break;
@@ -101,7 +98,7 @@ export function decodeLeniently(value: string): string {
     }
     if (digits < 2) {
       flush();
-      out += REPLACEMENT;
+      out += REPLACEMENT_CHARACTER;
     }
     bytes[count++] = byte;
     const next = value.indexOf('%', i);
@@ -411,9 +408,6 @@ export function otherAppText(address: string): string {
   return scheme === 'http' || scheme === 'https' || isLocalWebViewScheme(scheme) ? addressText(address) : address;
 }
 
-/** A byte as an escape, in upper-case hex. */
-const hex2 = (byte: number) => '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-
 /**
  * Uri.encode: letters, digits and "_-!.~'()*" stay, every other UTF-8 byte is
  * escaped in upper-case hex.
@@ -422,7 +416,7 @@ function uriEncode(text: string): string {
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);
-    out += /[A-Za-z0-9_\-!.~'()*]/.test(char) ? char : hex2(byte);
+    out += /[A-Za-z0-9_\-!.~'()*]/.test(char) ? char : percentEscape(byte);
   }
   return out;
 }
@@ -481,7 +475,7 @@ export function queryInParserForm(raw: string): string {
     kept = i + 1;
     if (code === 0x09 || code === 0x0a || code === 0x0d) continue;
     if (code < 0x80) {
-      out += hex2(code);
+      out += percentEscape(code);
       continue;
     }
     if (code >= 0xd800 && code <= 0xdbff && i + 1 < raw.length) {
@@ -493,11 +487,11 @@ export function queryInParserForm(raw: string): string {
       }
     }
     if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
-    if (code < 0x800) out += hex2(0xc0 | (code >> 6)) + hex2(0x80 | (code & 0x3f));
-    else if (code < 0x10000) out += hex2(0xe0 | (code >> 12)) + hex2(0x80 | ((code >> 6) & 0x3f)) + hex2(0x80 | (code & 0x3f));
+    if (code < 0x800) out += percentEscape(0xc0 | (code >> 6)) + percentEscape(0x80 | (code & 0x3f));
+    else if (code < 0x10000) out += percentEscape(0xe0 | (code >> 12)) + percentEscape(0x80 | ((code >> 6) & 0x3f)) + percentEscape(0x80 | (code & 0x3f));
     else
       out +=
-        hex2(0xf0 | (code >> 18)) + hex2(0x80 | ((code >> 12) & 0x3f)) + hex2(0x80 | ((code >> 6) & 0x3f)) + hex2(0x80 | (code & 0x3f));
+        percentEscape(0xf0 | (code >> 18)) + percentEscape(0x80 | ((code >> 12) & 0x3f)) + percentEscape(0x80 | ((code >> 6) & 0x3f)) + percentEscape(0x80 | (code & 0x3f));
   }
   return out + raw.slice(kept);
 }

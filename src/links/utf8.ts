@@ -10,6 +10,8 @@
 // very loss this module is here to avoid.
 
 const REPLACEMENT = 0xfffd;
+/** U+FFFD as text, written as a code point: it is no text the app shows. */
+export const REPLACEMENT_CHARACTER = String.fromCharCode(REPLACEMENT);
 
 /** The value of a hex digit's character code, or -1 for any other character. */
 export function hexValue(code: number): number {
@@ -20,10 +22,15 @@ export function hexValue(code: number): number {
 
 const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
 
+/** A byte as a percent escape, in upper-case hex. */
+export function percentEscape(byte: number): string {
+  return '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+}
+
 /** The text with each lone surrogate as U+FFFD, as UTF-8 writes it. */
 export function wellFormed(text: string): string {
   if (isWellFormed ? isWellFormed.call(text) : !/[\uD800-\uDFFF]/.test(text)) return text;
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : String.fromCharCode(REPLACEMENT)));
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : REPLACEMENT_CHARACTER));
 }
 
 /** Decodes bytes to text; never throws. */
