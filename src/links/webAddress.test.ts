@@ -1,4 +1,11 @@
-import { addressText, parseSchemeAndHost, parseSchemeAndWholeHost, parseWebAddress } from './webAddress';
+import {
+  HEAD_LIMIT,
+  addressText,
+  parseSchemeAndHost,
+  parseSchemeAndWholeHost,
+  parseSchemeHostAndQuery,
+  parseWebAddress,
+} from './webAddress';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 describe('parseWebAddress', () => {
@@ -8,6 +15,7 @@ describe('parseWebAddress', () => {
       const address = parseWebAddress(text);
       expect(address).toMatchObject({ scheme: '', host: '', text });
       expect(address.query.size).toBe(0);
+      expect(parseSchemeHostAndQuery(text)).toEqual({ scheme: '', host: '', query: new Map() });
     },
   );
 
@@ -79,5 +87,31 @@ describe.each(urlParsers)('odd and long addresses with the %s URL parser, as the
     expect(parseSchemeAndWholeHost(text)).toEqual(whole);
     expect(parseWebAddress(text)).toMatchObject(whole);
     expect(parseSchemeAndHost(text)).toEqual(head);
+  });
+});
+
+describe.each(urlParsers)('what the link rules read of odd addresses with the %s URL parser', (_parser, Parser) => {
+  useGlobalUrl(Parser);
+  const none = { scheme: '', host: '' };
+
+  it.each<[string, string, { scheme: string; host: string }]>([
+    // A space is a forbidden host code point: nothing of the address is read.
+    ['a host the parser rejects', 'https://exa mple.com/', none],
+    ['a file: host', 'file://Wa.Me/x', { scheme: 'file', host: 'wa.me' }],
+    // No rule reads the host of the web view's own schemes: one past the head stays unread.
+    ['a file: host past the head', `file://${'a'.repeat(HEAD_LIMIT)}/x`, { scheme: 'file', host: '' }],
+    // The decision reads no scheme this far in, so load start must not find one either.
+    ['a scheme after blanks past the head', `${' '.repeat(HEAD_LIMIT)}https://wa.me/1`, none],
+  ])('%s', (_case, text, expected) => {
+    expect(parseSchemeAndWholeHost(text)).toEqual(expected);
+    expect(parseSchemeAndHost(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['no query', `https://wa.me/${'1'.repeat(3000)}`],
+    ['an empty query', `https://wa.me/${'1'.repeat(3000)}?`],
+  ])('a long address with %s has no parameters', (_case, text) => {
+    expect(parseWebAddress(text).query.size).toBe(0);
+    expect(parseSchemeHostAndQuery(text).query.size).toBe(0);
   });
 });
