@@ -321,6 +321,18 @@ describe('a messenger answer that comes too late', () => {
     expect(controller.goBack).toHaveBeenCalledTimes(backs);
     expect(launcher.open).toHaveBeenCalledTimes(1);
   });
+
+  // The step back is the app's own load: a redirect of the page it returns to is no tap's.
+  it('the step back lends no tap to a redirect of the page it returns to', async () => {
+    const { state, launcher } = setUp();
+    const controller = fakeController();
+    controller.canGoBack.mockResolvedValue(true);
+    state.decideNavigation({ url: chat, hasGesture: true, isRedirect: false, isTopFrame: true });
+    await state.onLoadStart(controller, chat);
+    expect(state.decideNavigation({ url: 'tel:+5511999999999', hasGesture: false, isRedirect: true, isTopFrame: true })).toBe('cancel');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(launcher.openBrowsable).not.toHaveBeenCalled();
+  });
 });
 
 describe('a renderer lost in the background, with Login stored', () => {
@@ -368,6 +380,13 @@ describe('intent links the user tapped, as Chrome follows them', () => {
   it('an intent for the messenger package goes through the messenger hand-over, not to the package', async () => {
     const { launcher, loaded } = await followed('intent://example.com/x#Intent;scheme=https;package=com.whatsapp;end');
     expect(launcher.open.mock.calls).toEqual([['https://example.com/x']]);
+    expect(launcher.openBrowsable).not.toHaveBeenCalled();
+    expect(loaded).toEqual([]);
+  });
+
+  it('a messenger intent whose deep link opened follows neither its fallback nor a store page', async () => {
+    const { loaded, launcher } = await followed(withFallback('intent://api.whatsapp.com/send?phone=5511999999999#Intent;scheme=https;package=com.whatsapp;end'));
+    expect(launcher.open.mock.calls).toEqual([['whatsapp://send?phone=5511999999999']]);
     expect(launcher.openBrowsable).not.toHaveBeenCalled();
     expect(loaded).toEqual([]);
   });
