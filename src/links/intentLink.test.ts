@@ -104,7 +104,15 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
 
   describe('as Intent.parseUri reads them', () => {
     const BASE = 'intent://x/#Intent;scheme=zxing;';
-    const NONE = { target: undefined, carriesAddress: false, packageName: undefined, fallback: undefined };
+    const NONE = {
+      target: undefined,
+      carriesAddress: false,
+      addressRefused: false,
+      packageName: undefined,
+      packageUnresolvable: false,
+      fallback: undefined,
+      marketReferrer: undefined,
+    };
 
     // Each throws in parseUriInternal, and Chrome then does nothing at all.
     it.each([
@@ -214,6 +222,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       [`1${'0'.repeat(40)}`, false],
       ['0xG1', false],
       ['081', false],
+      // Octal digits then one that is not: Integer.parseInt("18", 8) throws.
+      ['018', false],
       ['0x', false],
       ['%23', false],
       ['-', false],
@@ -291,6 +301,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['NaX', false],
       ['Infinitx', false],
       ['1x1p1', false],
+      // Hex without its binary exponent, whatever digits follow.
+      ['0x1%202', false],
       ['Infinityd', false],
       ['nan', false],
       ['Inf', false],
@@ -309,6 +321,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['1  2 3 99999999999', true],
       ['1 2 99999999999', true],
       ['10 2 3 99999999999', false],
+      ['12 34 56 99999999999', false],
       ['1 2 3 -2147483649', false],
       [`${'0'.repeat(40)}1 2 3 4`, true],
     ])('sourceBounds=%s: %s', (bounds, ok) => {
@@ -458,6 +471,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       [`${PLAY}?id=`, undefined],
       [`${PLAY}?id&id=com.a.b`, undefined],
       [`${PLAY}?ID=com.a.b`, undefined],
+      // No "?": the "&id=" is part of the path, and there is no query.
+      [`${PLAY}&id=com.a.b`, undefined],
       [PLAY, undefined],
       ['https://play.google.com/store/apps/developer?id=x', undefined],
       ['https://play.google.com/?next=/store/apps/details&id=com.a.b', undefined],
@@ -500,6 +515,10 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       '\udbff\udfff',
       '\ud800\ud800\udc00',
       '\udc00\ud800',
+      '\udfff',
+      '\udc00\udc00',
+      'ã\udc00',
+      '\ud800\ue000',
     ])('the query %j in the parser\'s form', (raw) => {
       expect(queryInParserForm(raw)).toBe(new URL(`https://a.b/?${raw}`).search.slice(1));
     });
