@@ -38,6 +38,10 @@ const longAuthority = fc
   .tuple(scheme, fc.constantFrom('://', ':'), longRun, fc.constantFrom('', '@', '.', ':', '.1', '.wa.me', ':80', '@wa.me', '@wa.me:80'), host, port, path, query)
   .map(([name, sep, run, join, h, p, pathText, q]) => [name, sep, run, join, h, p, pathText, q === undefined ? '' : `?${q.join('')}`].join(''));
 
+// Long enough that an authority holding it is read past the parse limit.
+const longText = 'a'.repeat(PARSE_LIMIT);
+const zeros = '0'.repeat(PARSE_LIMIT);
+
 /** What the parser makes of the whole text: the text form, host and parameters; null when it fails. */
 function parsedWhole(text: string) {
   let url: URL;
@@ -89,6 +93,15 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['a lone surrogate as U+FFFD', 'https://h/\ud800', 'https://h/%EF%BF%BD'],
     ['a long plain host in lower case', `https://${'A'.repeat(PARSE_LIMIT)}.WA.ME:443/`, `https://${'a'.repeat(PARSE_LIMIT)}.wa.me/`],
     ['a long IPv4 piece', `http://0x${'0'.repeat(PARSE_LIMIT)}7f.1/`, 'http://127.0.0.1/'],
+    ['a web scheme written without slashes', 'wss:WA.ME\\a', 'wss://wa.me/a'],
+    ['an escape in a host the parser keeps as written', 'whatsapp://SEND%4A', 'whatsapp://send%4A'],
+    ['an emoji in the fragment', 'https://h/#\ud83d\ude00', 'https://h/#%F0%9F%98%80'],
+    ['a query of only characters it escapes', 'whatsapp://send?"<>', 'whatsapp://send?%22%3C%3E'],
+    ['an emoji in a long user info', `https://\ud83d\ude00${longText}@wa.me/`, `https://%F0%9F%98%80${longText}@wa.me/`],
+    ['a password of a character user info escapes', `https://${longText}:;@wa.me/`, `https://${longText}:%3B@wa.me/`],
+    ['a long password with no user', `https://:${longText}@wa.me/`, `https://:${longText}@wa.me/`],
+    ['an "@" inside a long user info', `https://${longText}@a@wa.me/`, `https://${longText}%40a@wa.me/`],
+    ['a long user info that starts with "@"', `https://@${longText}@wa.me/`, `https://%40${longText}@wa.me/`],
   ])('writes %s as the parser does', (_case, text, expected) => {
     expect(piecewise(text)).toMatchObject({ text: expected });
     expect(parsedWhole(text)).toMatchObject({ text: expected });
@@ -99,8 +112,32 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['a long host that is no IPv4 address', `https://${'1.'.repeat(PARSE_LIMIT)}1`],
     ['a long host with a bad port', `https://${'a'.repeat(PARSE_LIMIT)}:99999/`],
     ['no scheme', '//wa.me/'],
+    ['an empty host before a long port', `https://:${zeros}80/`],
   ])('fails %s, as the parser does', (_case, text) => {
     expect(piecewise(text)).toBeNull();
     expect(parsedWhole(text)).toBeNull();
+  });
+
+  // Past the parse limit a web host is read as an IPv4 address by hand; each
+  // row but the domain starts with a piece long only in leading zeros.
+  it.each([
+    ['an octal piece and a two-digit one', `0x${zeros}1.010.19`, 'http://1.8.0.19/'],
+    ['four pieces', `0x${zeros}1.2.3.4`, 'http://1.2.3.4/'],
+    ['one piece of zeros', `0x${zeros}`, 'http://0.0.0.0/'],
+    ['one piece past 255', `0x${zeros}7f000001`, 'http://127.0.0.1/'],
+    ['255, then a last piece past 255', `0x${zeros}ff.257`, 'http://255.0.1.1/'],
+    ['a hex last piece after a long octal one', `${zeros}1.0x7f`, 'http://1.0.0.127/'],
+    ['a dot at the end', `0x${zeros}1.2.`, 'http://1.0.0.2/'],
+    ['a last piece that only looks hex, so a domain', `${longText}.0x1g`, `http://${longText}.0x1g/`],
+    ['a piece past 255 before the last', `0x${zeros}1.256.1`, null],
+    ['a last piece too large for the bytes left', `0x${zeros}1.16777216`, null],
+    ['an octal piece with the digit 8', `0x${zeros}1.08`, null],
+    ['an empty piece', `0x${zeros}1..2`, null],
+    ['five pieces', `0x${zeros}1.2.3.4.0`, null],
+  ])('reads a long host of %s as the parser does', (_case, host, expected) => {
+    const text = `http://${host}/`;
+    const read = expected === null ? null : expect.objectContaining({ text: expected });
+    expect(piecewise(text)).toEqual(read);
+    expect(parsedWhole(text)).toEqual(read);
   });
 });
