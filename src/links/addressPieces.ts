@@ -6,7 +6,7 @@
 // searches take a small part of that, so even such an address is read in one
 // short pass.
 
-import { wellFormed } from './utf8';
+import { percentEscape, wellFormed } from './utf8';
 
 const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ftp', 'ws', 'wss', 'file']);
 
@@ -64,17 +64,24 @@ export function lowerCaseHost(url: URL): string {
  * C0 controls and spaces stripped, tabs and newlines dropped everywhere.
  */
 export function cleanAddress(text: string): string {
+  const trimmed = trimForParser(text);
+  return /[\t\n\r]/.test(trimmed) ? trimmed.replace(/[\t\n\r]/g, '') : trimmed;
+}
+
+/** The text without the C0 controls and spaces the parser strips from both ends. */
+export function trimForParser(text: string): string {
   // By hand: a pattern anchored at the end would retry every run of blanks.
   let start = 0;
   let end = text.length;
   while (start < end && text.charCodeAt(start) <= 0x20) start++;
   while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
-  const trimmed = start === 0 && end === text.length ? text : text.slice(start, end);
-  return /[\t\n\r]/.test(trimmed) ? trimmed.replace(/[\t\n\r]/g, '') : trimmed;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** UTF-8 escapes of `run`, a lone surrogate read as U+FFFD, as the parser writes them. */
 function escapeRun(run: string): string {
+  // A lone ASCII character (a space between words, say) is most runs of a long text.
+  if (run.length === 1 && run.charCodeAt(0) < 0x80) return percentEscape(run.charCodeAt(0));
   // The built-in escaper leaves "'" bare; a run holds it only when its set escapes it.
   return encodeURIComponent(wellFormed(run)).replace(/'/g, '%27');
 }
@@ -100,6 +107,11 @@ const USERINFO_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>?`{}/:;=@[\\\]^|\u007
 function percentEncode(text: string, set: EncodeSet): string {
   const bare = !/[^\u0021-\u007e]/.test(text) && (set.printable === null || !set.printable.test(text));
   return bare ? text : text.replace(set.runs, escapeRun);
+}
+
+/** The query of a special scheme's address (without "?", tabs and newlines), escaped as the parser writes it. */
+export function escapeSpecialQuery(query: string): string {
+  return percentEncode(query, SPECIAL_QUERY_SET);
 }
 
 /** One piece of an IPv4 address, as the parser reads it; -1 when it is none. */

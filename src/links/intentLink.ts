@@ -9,9 +9,10 @@
 // selector, action and the other extras are never honoured: the page does not
 // get to pick an activity.
 
+import { escapeSpecialQuery, trimForParser } from './addressPieces';
 import { decodeFormComponent } from './formEncoding';
 import { isLocalWebViewScheme } from './schemes';
-import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape } from './utf8';
+import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape, wellFormed } from './utf8';
 import { addressText, parseSchemeAndHost, parseSchemeAndWholeHost } from './webAddress';
 
 export interface IntentLink {
@@ -453,56 +454,16 @@ function firstValue(query: string, key: string): string | undefined {
   return undefined;
 }
 
-// The URL standard's special-query percent-encode set: C0 controls, space,
-// '"', "#", "'", "<", ">" and everything past "~".
-function escapedInQuery(code: number): boolean {
-  return code <= 0x20 || code === 0x22 || code === 0x23 || code === 0x27 || code === 0x3c || code === 0x3e || code > 0x7e;
-}
-
 /**
  * The query of an http(s) address as the URL parser writes it: tab and
  * newlines dropped, the special-query set escaped as UTF-8 (a lone surrogate
- * as U+FFFD's), "%" left as it is. Written by hand so that a store fallback
- * of megabytes is not parsed whole a second time.
+ * as U+FFFD's), "%" left as it is. Read without the parser so that a store
+ * fallback of megabytes is not parsed whole a second time.
  */
 export function queryInParserForm(raw: string): string {
-  let out = '';
-  let kept = 0;
-  for (let i = 0; i < raw.length; i++) {
-    let code = raw.charCodeAt(i);
-    if (!escapedInQuery(code)) continue;
-    out += raw.slice(kept, i);
-    kept = i + 1;
-    if (code === 0x09 || code === 0x0a || code === 0x0d) continue;
-    if (code < 0x80) {
-      out += percentEscape(code);
-      continue;
-    }
-    if (code >= 0xd800 && code <= 0xdbff && i + 1 < raw.length) {
-      const low = raw.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
-        i += 1;
-        kept = i + 1;
-      }
-    }
-    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
-    if (code < 0x800) out += percentEscape(0xc0 | (code >> 6)) + percentEscape(0x80 | (code & 0x3f));
-    else if (code < 0x10000) out += percentEscape(0xe0 | (code >> 12)) + percentEscape(0x80 | ((code >> 6) & 0x3f)) + percentEscape(0x80 | (code & 0x3f));
-    else
-      out +=
-        percentEscape(0xf0 | (code >> 18)) + percentEscape(0x80 | ((code >> 12) & 0x3f)) + percentEscape(0x80 | ((code >> 6) & 0x3f)) + percentEscape(0x80 | (code & 0x3f));
-  }
-  return out + raw.slice(kept);
-}
-
-/** The text without the C0 controls and spaces the URL parser strips from both ends. */
-function trimmedForParser(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && text.charCodeAt(start) <= 0x20) start += 1;
-  while (end > start && text.charCodeAt(end - 1) <= 0x20) end -= 1;
-  return text.slice(start, end);
+  // Lone surrogates first, as the parser's string argument is converted: a
+  // dropped tab between two halves does not join them.
+  return escapeSpecialQuery(wellFormed(raw).replace(/[\t\n\r]/g, ''));
 }
 
 /**
@@ -517,7 +478,7 @@ function trimmedForParser(text: string): string {
  */
 export function fallbackStorePage(fallback: string, defaultReferrer: string): string | undefined {
   if (parseSchemeAndWholeHost(fallback).host !== 'play.google.com') return undefined;
-  const text = trimmedForParser(fallback);
+  const text = trimForParser(fallback);
   // The first "?" or "#" ends the authority and the path; neither is ever inside them.
   const question = text.indexOf('?');
   const hash = text.indexOf('#');
