@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { linkRoute, routeOf, type LinkRoute } from './linkRoute';
-import { HEAD_LIMIT, addressHead, parseWebAddress } from './webAddress';
+import { HEAD_LIMIT, addressHead, parseWebAddress, readAddress } from './webAddress';
 import { isWhatsAppUrl } from './whatsapp';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
@@ -67,7 +67,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
   it('reading the head gives the route a parse of the whole address gives', () => {
     fc.assert(
       fc.property(address, (url) => {
-        expect(linkRoute(url)).toBe(fullRoute(url));
+        expect(linkRoute(readAddress(url))).toBe(fullRoute(url));
         expect(routeOf(parseWebAddress(url))).toBe(fullRoute(url));
       }),
       { numRuns: 3000 },
@@ -78,16 +78,20 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     fc.assert(
       fc.property(longAddress, ({ url, shortAuthority }) => {
         const full = fullRoute(url);
-        // The hand-over reads the whole address.
-        expect(routeOf(parseWebAddress(url))).toBe(full);
-        if (addressHead(url) !== null) {
-          expect(linkRoute(url)).toBe(full);
+        // The hand-over reads the whole address; a long file: address it
+        // does not parse, and its scheme alone keeps it in the web view.
+        const whole = parseWebAddress(url);
+        if (whole.scheme === 'file' && full === 'unparsed') expect(routeOf(whole)).toBe('webViewScheme');
+        else expect(routeOf(whole)).toBe(full);
+        // Read as the web view reports it: without the blanks and tabs the parser drops.
+        if (addressHead(readAddress(url).text) !== null) {
+          expect(linkRoute(readAddress(url))).toBe(full);
           return;
         }
         // Unread past the limit: a messenger host, and a part the parser
         // rejects (Chromium only ever asks about addresses it could parse).
-        expect(linkRoute(url)).toBe(full === 'messenger' || full === 'unparsed' ? fullRoute(shortAuthority) : full);
-        expect(isWhatsAppUrl(url)).toBe(full === 'messenger');
+        expect(linkRoute(readAddress(url))).toBe(full === 'messenger' || full === 'unparsed' ? fullRoute(shortAuthority) : full);
+        expect(isWhatsAppUrl(readAddress(url))).toBe(full === 'messenger');
       }),
       { numRuns: 500 },
     );
@@ -106,7 +110,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       fc.assert(
         fc.property(longAddress, ({ url }) => {
           read.length = 0;
-          linkRoute(url);
+          linkRoute(readAddress(url));
           expect(read.every((length) => length <= HEAD_LIMIT)).toBe(true);
         }),
         { numRuns: 200 },
@@ -128,7 +132,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['a long inline page', `data:text/html,${'a'.repeat(2 ** 21)}`, 'webViewScheme'],
     ['a long page address', `https://vantilo.com.br/${'a/'.repeat(2 ** 20)}`, 'webPage'],
   ])('%s of 2 MiB goes by its head', (_case, url, route) => {
-    expect(linkRoute(url)).toBe(route);
+    expect(linkRoute(readAddress(url))).toBe(route);
     expect(routeOf(parseWebAddress(url))).toBe(route);
   });
 
@@ -143,18 +147,27 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['dropped tabs after the scheme', `tel:${'\t'.repeat(HEAD_LIMIT)}1`, 'otherApp', 'otherApp'],
   ])('decides an address whose head runs past the limit in %s by its scheme, and hands it over read whole', (_case, url, decided, handedOver) => {
     expect(addressHead(url)).toBeNull();
-    expect(linkRoute(url)).toBe(decided);
+    expect(linkRoute(readAddress(url))).toBe(decided);
     expect(routeOf(parseWebAddress(url))).toBe(handedOver);
-    expect(isWhatsAppUrl(url)).toBe(handedOver === 'messenger');
+    expect(isWhatsAppUrl(readAddress(url))).toBe(handedOver === 'messenger');
   });
 
   it.each([
-    ['leading blanks', `${' '.repeat(HEAD_LIMIT)}tel:1`],
     ['a scheme', `${'x'.repeat(HEAD_LIMIT)}:1`],
   ])('takes an address whose scheme runs past the limit in %s as unparsable, in both readings', (_case, url) => {
     expect(addressHead(url)).toBeNull();
-    expect(linkRoute(url)).toBe('unparsed');
+    expect(linkRoute(readAddress(url))).toBe('unparsed');
     expect(parseWebAddress(url)).toMatchObject({ scheme: '', host: '', text: url });
+  });
+
+  it.each([
+    ['leading blanks', `${' \u0000'.repeat(HEAD_LIMIT)}tel:1`],
+    ['tabs and newlines', `t${'\t\n\r'.repeat(HEAD_LIMIT)}el:1`],
+  ])('reads the address the web view reports, without the %s the parser drops, however many', (_case, url) => {
+    const address = readAddress(url);
+    expect(address.text).toBe('tel:1');
+    expect(linkRoute(address)).toBe('otherApp');
+    expect(address.textForm).toBe('tel:1');
   });
 
   it.each([

@@ -6,6 +6,7 @@
 // searches take a small part of that, so even such an address is read in one
 // short pass.
 
+import { replaceAll, replaceRuns, searchPieces } from './longText';
 import { percentEscape, wellFormed } from './utf8';
 
 const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ftp', 'ws', 'wss', 'file']);
@@ -49,7 +50,23 @@ function parseUrl(text: string): URL | null {
  * escapes keep the parser's upper case.
  */
 export function lowerCaseHostText(host: string): string {
-  return host.replace(/%[0-9A-F]{2}|[A-Z]+/g, (part) => (part[0] === '%' ? part : part.toLowerCase()));
+  const percent = host.indexOf('%');
+  if (percent < 0) return host.toLowerCase();
+  // Each "%" may start an escape: the two characters after it keep their case.
+  let out = host.slice(0, percent).toLowerCase();
+  for (let at = percent; at >= 0; ) {
+    const next = host.indexOf('%', at + 1);
+    const end = next < 0 ? host.length : next;
+    const escape = isUpperHex(host.charCodeAt(at + 1)) && isUpperHex(host.charCodeAt(at + 2)) && at + 2 < end;
+    const kept = escape ? at + 3 : at + 1;
+    out += host.slice(at, kept) + host.slice(kept, end).toLowerCase();
+    at = next;
+  }
+  return out;
+}
+
+function isUpperHex(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46);
 }
 
 /** `url.href` with the host in lower case. */
@@ -64,8 +81,12 @@ export function lowerCaseHost(url: URL): string {
  * C0 controls and spaces stripped, tabs and newlines dropped everywhere.
  */
 export function cleanAddress(text: string): string {
-  const trimmed = trimForParser(text);
-  return /[\t\n\r]/.test(trimmed) ? trimmed.replace(/[\t\n\r]/g, '') : trimmed;
+  return dropTabsAndNewlines(trimForParser(text));
+}
+
+/** The text without tabs and newlines, which the parser drops wherever they are. */
+export function dropTabsAndNewlines(text: string): string {
+  return replaceAll(replaceAll(replaceAll(text, '\t', ''), '\n', ''), '\r', '');
 }
 
 /** The text without the C0 controls and spaces the parser strips from both ends. */
@@ -83,7 +104,7 @@ function escapeRun(run: string): string {
   // A lone ASCII character (a space between words, say) is most runs of a long text.
   if (run.length === 1 && run.charCodeAt(0) < 0x80) return percentEscape(run.charCodeAt(0));
   // The built-in escaper leaves "'" bare; a run holds it only when its set escapes it.
-  return encodeURIComponent(wellFormed(run)).replace(/'/g, '%27');
+  return replaceAll(encodeURIComponent(wellFormed(run)), "'", '%27');
 }
 
 /** One of the URL standard's percent-encode sets. */
@@ -105,8 +126,13 @@ const PATH_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>?^`{}\u007f-\uffff]+/g, p
 const USERINFO_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>?`{}/:;=@[\\\]^|\u007f-\uffff]+/g, printable: /["#<>?`{}/:;=@[\\\]^|]/ };
 
 function percentEncode(text: string, set: EncodeSet): string {
-  const bare = !/[^\u0021-\u007e]/.test(text) && (set.printable === null || !set.printable.test(text));
-  return bare ? text : text.replace(set.runs, escapeRun);
+  const bare = !hasNonPrintable(text) && (set.printable === null || searchPieces(text, set.printable) < 0);
+  return bare ? text : replaceRuns(text, set.runs, escapeRun);
+}
+
+/** Whether the text holds a character outside printable ASCII. */
+function hasNonPrintable(text: string): boolean {
+  return searchPieces(text, /[^\u0021-\u007e]/) >= 0;
 }
 
 /** The query of a special scheme's address (without "?", tabs and newlines), escaped as the parser writes it. */
@@ -118,17 +144,17 @@ export function escapeSpecialQuery(query: string): string {
 function ipv4Number(text: string): number {
   let radix = 10;
   let digits = text;
-  if (/^0[xX]/.test(digits)) {
+  if (digits.startsWith('0x') || digits.startsWith('0X')) {
     radix = 16;
     digits = digits.slice(2);
   } else if (digits.length >= 2 && digits[0] === '0') {
     radix = 8;
     digits = digits.slice(1);
   } else if (digits === '') return -1;
-  if (!(radix === 16 ? /^[0-9A-Fa-f]*$/ : radix === 8 ? /^[0-7]*$/ : /^[0-9]*$/).test(digits)) return -1;
+  if (searchPieces(digits, radix === 16 ? /[^0-9A-Fa-f]/ : radix === 8 ? /[^0-7]/ : /[^0-9]/) >= 0) return -1;
   // Leading zeros never change the value, and cost a long host nothing.
-  const value = parseInt(digits.replace(/^0+/, '') || '0', radix);
-  return value;
+  const first = searchPieces(digits, /[^0]/);
+  return first < 0 ? 0 : parseInt(digits.slice(first), radix);
 }
 
 /** A domain of plain characters, as the parser reads it: lower case, or an IPv4 address. */
@@ -137,7 +163,7 @@ function plainDomain(host: string): string | null {
   const labels = domain.split('.');
   if (labels[labels.length - 1] === '' && labels.length > 1) labels.pop();
   const last = labels[labels.length - 1];
-  if (!/^[0-9]+$/.test(last) && ipv4Number(last) < 0) return domain;
+  if (!isDigits(last) && ipv4Number(last) < 0) return domain;
   if (labels.length > 4) return null;
   const numbers = labels.map(ipv4Number);
   if (numbers.some((n) => n < 0)) return null;
@@ -148,12 +174,16 @@ function plainDomain(host: string): string | null {
   return [24, 16, 8, 0].map((shift) => Math.floor(address / 2 ** shift) % 256).join('.');
 }
 
+function isDigits(text: string): boolean {
+  return text !== '' && searchPieces(text, /[^0-9]/) < 0;
+}
+
 /**
  * Whether the parser takes the host as it is (a domain also in lower case):
  * printable ASCII but the characters that make it decode, map or refuse it.
  */
 function isPlainHost(host: string, special: boolean): boolean {
-  return !/[^\u0021-\u007e]/.test(host) && !(special ? /[#%/:<>?@[\\\]^|]/ : /[#/:<>?@[\\\]^|]/).test(host);
+  return !hasNonPrintable(host) && searchPieces(host, special ? /[#%/:<>?@[\\\]^|]/ : /[#/:<>?@[\\\]^|]/) < 0;
 }
 
 interface Authority {
@@ -218,21 +248,9 @@ function readAuthority(scheme: string, authority: string): Authority | null {
  * their own, and it never leaves the web view.
  */
 export function readPieces(text: string): AddressPieces | 'file' | null {
-  // The hand-over reads one address several times over (its route, the deep
-  // link, the text form), with another between: the last two readings are kept.
-  const kept = lastReads.find((read) => read.text === text);
-  if (kept !== undefined) return kept.pieces;
-  const read = { text, pieces: readPiecesAnew(text) };
-  lastReads = lastReads.length > 0 ? [read, lastReads[0]] : [read];
-  return read.pieces;
-}
-
-let lastReads: { readonly text: string; readonly pieces: AddressPieces | 'file' | null }[] = [];
-
-function readPiecesAnew(text: string): AddressPieces | 'file' | null {
   const seen = cleanAddress(text);
-  const schemeEnd = /^[A-Za-z][A-Za-z0-9+\-.]*:/.exec(seen)?.[0].length;
-  if (schemeEnd === undefined) return null;
+  const schemeEnd = schemeLength(seen);
+  if (schemeEnd < 0) return null;
   const scheme = seen.slice(0, schemeEnd - 1).toLowerCase();
   if (scheme === 'file') return 'file';
   const special = SPECIAL_SCHEMES.has(scheme);
@@ -252,9 +270,7 @@ function readPiecesAnew(text: string): AddressPieces | 'file' | null {
   let prefix = () => `${scheme}:`;
   let host = '';
   if (authorityStart >= 0) {
-    const delimiter = special ? /[\\/?#]/g : /[/?#]/g;
-    delimiter.lastIndex = authorityStart;
-    at = delimiter.exec(seen)?.index ?? seen.length;
+    at = firstOf(seen, special ? '\\/?#' : '/?#', authorityStart);
     const authority = readAuthority(scheme, seen.slice(authorityStart, at));
     if (authority === null) return null;
     host = authority.host;
@@ -276,16 +292,50 @@ function readPiecesAnew(text: string): AddressPieces | 'file' | null {
   };
 }
 
+/** The length of the scheme and its ":" at the start of the text; -1 when it has none. */
+function schemeLength(text: string): number {
+  const first = text.charCodeAt(0);
+  if (!((first | 0x20) >= 0x61 && (first | 0x20) <= 0x7a)) return -1;
+  for (let i = 1; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x3a) return i + 1;
+    const letter = (code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a;
+    const digit = code >= 0x30 && code <= 0x39;
+    if (!letter && !digit && code !== 0x2b && code !== 0x2d && code !== 0x2e) return -1;
+  }
+  return -1;
+}
+
+/** The first index at or after `from` of any of `characters`; the text's length when none is there. */
+function firstOf(text: string, characters: string, from: number): number {
+  let first = text.length;
+  for (const character of characters) {
+    const at = text.indexOf(character, from);
+    if (at >= 0 && at < first) first = at;
+  }
+  return first;
+}
+
 function isSingleDot(segment: string): boolean {
-  return segment === '.' || segment.toLowerCase() === '%2e';
+  return segment === '.' || (segment.length === 3 && segment.toLowerCase() === '%2e');
 }
 
 function isDoubleDot(segment: string): boolean {
-  return /^(?:\.|%2e)(?:\.|%2e)$/i.test(segment);
+  return segment.length <= 6 && /^(?:\.|%2e)(?:\.|%2e)$/i.test(segment);
+}
+
+/** Whether a segment of the path (after its first "/") starts with "." or "%2e". */
+function hasDotSegment(body: string): boolean {
+  const startsSegment = (at: number) => at === 0 || body[at - 1] === '/';
+  for (let at = body.indexOf('.'); at >= 0; at = body.indexOf('.', at + 1)) if (startsSegment(at)) return true;
+  for (let at = body.indexOf('%'); at >= 0; at = body.indexOf('%', at + 1)) {
+    if (body[at + 1] === '2' && (body[at + 2] === 'e' || body[at + 2] === 'E') && startsSegment(at)) return true;
+  }
+  return false;
 }
 
 /** A path of segments as the parser serialises it, dot segments resolved. */
-function serialisePath(pieces: AddressPieces): string {
+export function serialisePath(pieces: AddressPieces): string {
   const { path, kind } = pieces;
   if (kind === 'opaque') {
     // The parser escapes a space that ends an opaque path before a query or fragment.
@@ -296,12 +346,10 @@ function serialisePath(pieces: AddressPieces): string {
   const special = kind === 'special';
   // Special paths always have a first segment; others may have none.
   if (path === '') return special ? '/' : '';
-  const delimiter = special ? /[\\/]/ : /\//;
-  const body = path.slice(1);
-  const dotted = special ? /(?:^|[\\/])(?:\.|%2e)/i : /(?:^|\/)(?:\.|%2e)/i;
-  if (!dotted.test(body)) return '/' + percentEncode(special ? body.replace(/\\/g, '/') : body, PATH_SET);
+  const body = special ? replaceAll(path.slice(1), '\\', '/') : path.slice(1);
+  if (!hasDotSegment(body)) return '/' + percentEncode(body, PATH_SET);
   const segments: string[] = [];
-  const parts = body.split(delimiter);
+  const parts = body.split('/');
   parts.forEach((segment, i) => {
     const last = i === parts.length - 1;
     if (isDoubleDot(segment)) {

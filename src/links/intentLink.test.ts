@@ -1,5 +1,6 @@
 import { decodeLeniently, fallbackStorePage, otherAppText, parseIntentLink, queryInParserForm, storePage } from './intentLink';
 import { linkRoute } from './linkRoute';
+import { readAddress } from './webAddress';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 const SCAN =
@@ -46,7 +47,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       [':no-scheme', 'unparsed'],
       ['tel', 'unparsed'],
     ])('%j goes to %s', (url, route) => {
-      expect(linkRoute(url)).toBe(route);
+      expect(linkRoute(readAddress(url))).toBe(route);
     });
   });
 
@@ -432,7 +433,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['ABOUT:blank', 'about:blank'],
       ['not an address', 'not an address'],
     ])('%j goes to another app as %j', (address, text) => {
-      expect(otherAppText(address)).toBe(text);
+      expect(otherAppText(readAddress(address))).toBe(text);
     });
   });
 
@@ -482,7 +483,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['https://notplay.google.com/store/apps/details?id=com.a.b', undefined],
       ['https://zxing.org/store/apps/details?id=com.a.b', undefined],
     ])('fallback %s opens the store app at %j', (page, market) => {
-      expect(fallbackStorePage(page, OWN)).toBe(market);
+      expect(fallbackStorePage(readAddress(page), OWN)).toBe(market);
     });
 
     // A fallback as the page wrote it: the query in the parser's form, the rest as the parser reads it.
@@ -493,7 +494,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['https://play.google.com/store/apps/details#?id=com.a.b', undefined],
       [`https://${'u'.repeat(3000)}@play.google.com/store/apps/details?id=com.a.b`, `market://details?id=com.a.b&referrer=${OWN}`],
     ])('fallback %j opens the store app at %j', (page, market) => {
-      expect(fallbackStorePage(page, OWN)).toBe(market);
+      expect(fallbackStorePage(readAddress(page), OWN)).toBe(market);
     });
 
     it.each([

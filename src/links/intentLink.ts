@@ -9,11 +9,11 @@
 // selector, action and the other extras are never honoured: the page does not
 // get to pick an activity.
 
-import { escapeSpecialQuery, trimForParser } from './addressPieces';
+import { dropTabsAndNewlines, escapeSpecialQuery } from './addressPieces';
 import { decodeFormComponent } from './formEncoding';
 import { isLocalWebViewScheme } from './schemes';
 import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape, wellFormed } from './utf8';
-import { addressText, parseSchemeAndHost, parseSchemeAndWholeHost } from './webAddress';
+import { parseSchemeAndHost, readAddress, type AddressReading } from './webAddress';
 
 export interface IntentLink {
   /** The address to open, as the intent writes it; absent when there is none another app could take. */
@@ -348,7 +348,7 @@ function readFields(uri: string, start: number): Fields | null {
 function webPage(raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
   const text = decodeLeniently(raw);
-  const { scheme } = parseSchemeAndWholeHost(text);
+  const { scheme } = readAddress(text).schemeAndWholeHost;
   return scheme === 'http' || scheme === 'https' ? text : undefined;
 }
 
@@ -404,9 +404,9 @@ export function parseIntentLink(text: string): IntentLink | null {
  * the page wrote it, since Android's intent filters match schemes and hosts
  * case-sensitively (`myapp://Conta/x` must not become `myapp://conta/x`).
  */
-export function otherAppText(address: string): string {
-  const { scheme } = parseSchemeAndHost(address);
-  return scheme === 'http' || scheme === 'https' || isLocalWebViewScheme(scheme) ? addressText(address) : address;
+export function otherAppText(address: AddressReading): string {
+  const { scheme } = address.schemeAndHost;
+  return scheme === 'http' || scheme === 'https' || isLocalWebViewScheme(scheme) ? address.textForm : address.text;
 }
 
 /**
@@ -463,7 +463,7 @@ function firstValue(query: string, key: string): string | undefined {
 export function queryInParserForm(raw: string): string {
   // Lone surrogates first, as the parser's string argument is converted: a
   // dropped tab between two halves does not join them.
-  return escapeSpecialQuery(wellFormed(raw).replace(/[\t\n\r]/g, ''));
+  return escapeSpecialQuery(dropTabsAndNewlines(wellFormed(raw)));
 }
 
 /**
@@ -476,20 +476,14 @@ export function queryInParserForm(raw: string): string {
  * (TextUtils.isEmpty of the first). The query is put in the parser's form by
  * hand, and only the address before it is parsed.
  */
-export function fallbackStorePage(fallback: string, defaultReferrer: string): string | undefined {
-  if (parseSchemeAndWholeHost(fallback).host !== 'play.google.com') return undefined;
-  const text = trimForParser(fallback);
+export function fallbackStorePage(fallback: AddressReading, defaultReferrer: string): string | undefined {
+  if (fallback.schemeAndWholeHost.host !== 'play.google.com') return undefined;
+  const { text } = fallback;
   // The first "?" or "#" ends the authority and the path; neither is ever inside them.
   const question = text.indexOf('?');
   const hash = text.indexOf('#');
   const pathEnd = question === -1 ? hash : hash === -1 ? question : Math.min(question, hash);
-  let path: string;
-  try {
-    path = new URL(pathEnd === -1 ? text : text.slice(0, pathEnd)).pathname;
-  } catch {
-    return undefined;
-  }
-  if (!path.startsWith('/store/apps/details') || question === -1 || pathEnd !== question) return undefined;
+  if (!fallback.path.startsWith('/store/apps/details') || question === -1 || pathEnd !== question) return undefined;
   const query = queryInParserForm(text.slice(question + 1, hash > question ? hash : text.length));
   if (!firstValue(query, 'id')) return undefined;
   const referrer = firstValue(query, 'referrer') ? '' : `&referrer=${uriEncode(defaultReferrer)}`;

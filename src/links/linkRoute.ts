@@ -3,7 +3,7 @@
 // scheme.
 
 import { isLocalWebViewScheme } from './schemes';
-import { parseSchemeAndHost, type WebAddress } from './webAddress';
+import type { AddressReading, WebAddress } from './webAddress';
 import { isMessengerAddress } from './whatsapp';
 
 export type LinkRoute =
@@ -22,8 +22,8 @@ export type LinkRoute =
  * Scheme and host only, read from the address's head, so the navigation
  * decision takes the same short time for an address of any length.
  */
-export function linkRoute(url: string): LinkRoute {
-  return routeOf(parseSchemeAndHost(url));
+export function linkRoute(address: AddressReading): LinkRoute {
+  return routeOf(address.schemeAndHost);
 }
 
 /**

@@ -2,9 +2,8 @@ import {
   HEAD_LIMIT,
   addressText,
   parseSchemeAndHost,
-  parseSchemeAndWholeHost,
-  parseSchemeHostAndQuery,
   parseWebAddress,
+  readAddress,
 } from './webAddress';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
@@ -15,7 +14,8 @@ describe('parseWebAddress', () => {
       const address = parseWebAddress(text);
       expect(address).toMatchObject({ scheme: '', host: '', text });
       expect(address.query.size).toBe(0);
-      expect(parseSchemeHostAndQuery(text)).toEqual({ scheme: '', host: '', query: new Map() });
+      expect(readAddress(text).schemeAndWholeHost).toEqual({ scheme: '', host: '' });
+      expect(readAddress(text).query).toEqual(new Map());
     },
   );
 
@@ -84,7 +84,7 @@ describe.each(urlParsers)('odd and long addresses with the %s URL parser, as the
     // An "@" after the path's "/" belongs to the path.
     ['a long host, then a path with an "@"', `https://${long('a')}/x@wa.me`, { scheme: 'https', host: long('a') }, { scheme: 'https', host: '' }],
   ])('%s', (_case, text, whole, head) => {
-    expect(parseSchemeAndWholeHost(text)).toEqual(whole);
+    expect(readAddress(text).schemeAndWholeHost).toEqual(whole);
     expect(parseWebAddress(text)).toMatchObject(whole);
     expect(parseSchemeAndHost(text)).toEqual(head);
   });
@@ -100,10 +100,10 @@ describe.each(urlParsers)('what the link rules read of odd addresses with the %s
     ['a file: host', 'file://Wa.Me/x', { scheme: 'file', host: 'wa.me' }],
     // No rule reads the host of the web view's own schemes: one past the head stays unread.
     ['a file: host past the head', `file://${'a'.repeat(HEAD_LIMIT)}/x`, { scheme: 'file', host: '' }],
-    // The decision reads no scheme this far in, so load start must not find one either.
-    ['a scheme after blanks past the head', `${' '.repeat(HEAD_LIMIT)}https://wa.me/1`, none],
+    // Stripped as the parser strips them, however many: the decision and load start read the same.
+    ['a scheme after blanks past the head', `${' '.repeat(HEAD_LIMIT)}https://wa.me/1`, { scheme: 'https', host: 'wa.me' }],
   ])('%s', (_case, text, expected) => {
-    expect(parseSchemeAndWholeHost(text)).toEqual(expected);
+    expect(readAddress(text).schemeAndWholeHost).toEqual(expected);
     expect(parseSchemeAndHost(text)).toEqual(expected);
   });
 
@@ -112,6 +112,6 @@ describe.each(urlParsers)('what the link rules read of odd addresses with the %s
     ['an empty query', `https://wa.me/${'1'.repeat(3000)}?`],
   ])('a long address with %s has no parameters', (_case, text) => {
     expect(parseWebAddress(text).query.size).toBe(0);
-    expect(parseSchemeHostAndQuery(text).query.size).toBe(0);
+    expect(readAddress(text).query.size).toBe(0);
   });
 });

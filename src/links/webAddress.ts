@@ -1,7 +1,7 @@
 // An address as the link handling sees it. Anything the URL parser rejects is
 // kept, but with no scheme, host or parameters, so no rule ever matches it.
 
-import { lowerCaseHost, PARSE_LIMIT, readPieces, serialisePieces } from './addressPieces';
+import { cleanAddress, lowerCaseHost, PARSE_LIMIT, readPieces, serialisePath, serialisePieces } from './addressPieces';
 import { readFormQuery } from './formEncoding';
 
 export interface WebAddress {
@@ -136,7 +136,8 @@ export function addressHead(text: string): string | null {
 }
 
 function schemeOf(url: URL): string {
-  return url.protocol.replace(/:$/, '');
+  const { protocol } = url;
+  return protocol.slice(0, protocol.length - 1);
 }
 
 /** The whole address as the parser reads it, its text form made only when asked for. */
@@ -145,6 +146,8 @@ interface WholeAddress {
   readonly host: string;
   /** The query without its "?", escaped or as written: it reads to the same parameters. */
   readonly query: string;
+  /** The path as the parser writes it. */
+  path(): string;
   text(): string;
 }
 
@@ -152,66 +155,138 @@ interface WholeAddress {
  * The whole address, for the hand-over, which runs after the answer; null
  * where the parser fails it, and also where no scheme was read, as the
  * decision then found no rule for it either. A long address is read piece by
- * piece, in one pass: the phone's parser would take tens of milliseconds.
+ * piece, in one pass: the phone's parser would take tens of milliseconds, and
+ * it recurses once a path segment, which a deep enough path overflows.
  */
-function readWhole(text: string): WholeAddress | null {
-  if (readHead(text) === null) return null;
-  const pieces = text.length > PARSE_LIMIT ? readPieces(text) : undefined;
-  if (pieces === null) return null;
-  if (pieces === undefined || pieces === 'file') {
+function readWhole(text: string, head: Head | null): WholeAddress | null {
+  if (head === null) return null;
+  if (text.length <= PARSE_LIMIT) {
     const url = parseUrl(text);
-    return url && { scheme: schemeOf(url), host: url.hostname, query: url.search.slice(1), text: () => lowerCaseHost(url) };
+    return url && { scheme: schemeOf(url), host: url.hostname, query: url.search.slice(1), path: () => url.pathname, text: () => lowerCaseHost(url) };
   }
-  return { scheme: pieces.scheme, host: pieces.host, query: pieces.query ?? '', text: () => serialisePieces(pieces) };
-}
-
-/** The address's text form: what goes to other apps. */
-export function addressText(text: string): string {
-  return readWhole(text)?.text() ?? text;
+  const pieces = readPieces(text);
+  if (pieces === null) return null;
+  // No rule reads more of a file: address than its scheme, and none leaves
+  // the web view: a long one keeps its text.
+  if (pieces === 'file') return { scheme: 'file', host: '', query: '', path: () => '', text: () => text };
+  return {
+    scheme: pieces.scheme,
+    host: pieces.host,
+    query: pieces.query ?? '',
+    path: () => serialisePath(pieces),
+    text: () => serialisePieces(pieces),
+  };
 }
 
 /**
- * Scheme and host only, for the navigation decision: the web view waits for
- * that answer, so only the address's head is parsed, whatever its length.
- * When the authority runs past the limit the host is left unread (""): the
- * scheme, always at the start, decides alone.
+ * One address the page led to, read for one event: the decision, a load
+ * start or a window request. Every rule and the launch take this value, so
+ * each reading is made at most once, and all of them read the same text.
  */
-export function parseSchemeAndHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
-  return schemeAndHostOf(readHead(text));
+export class AddressReading {
+  /**
+   * The address as the web view reports it and the parser sees it: C0
+   * controls and spaces stripped from both ends, tabs and newlines dropped.
+   */
+  readonly text: string;
+  private headRead: Head | null | undefined;
+  private wholeRead: WholeAddress | null | undefined;
+  private hostRead: Pick<WebAddress, 'scheme' | 'host'> | undefined;
+  private queryRead: ReadonlyMap<string, string> | undefined;
+  private textRead: string | undefined;
+
+  constructor(raw: string) {
+    this.text = cleanAddress(raw);
+  }
+
+  private get head(): Head | null {
+    if (this.headRead === undefined) this.headRead = readHead(this.text);
+    return this.headRead;
+  }
+
+  private get whole(): WholeAddress | null {
+    if (this.wholeRead === undefined) this.wholeRead = readWhole(this.text, this.head);
+    return this.wholeRead;
+  }
+
+  /**
+   * Scheme and host only, for the navigation decision: the web view waits for
+   * that answer, so only the address's head is parsed, whatever its length.
+   * When the authority runs past the limit the host is left unread (""): the
+   * scheme, always at the start, decides alone.
+   */
+  get schemeAndHost(): Pick<WebAddress, 'scheme' | 'host'> {
+    return schemeAndHostOf(this.head);
+  }
+
+  /**
+   * Scheme and host read to the end of the authority however far it runs, for
+   * what runs after the answer. Past the head the authority is read piece by
+   * piece: a long user info or host costs no parse of it. A file: address's
+   * host past the head is left unread (""): no rule reads the host of the web
+   * view's own schemes.
+   */
+  get schemeAndWholeHost(): Pick<WebAddress, 'scheme' | 'host'> {
+    if (this.hostRead === undefined) {
+      const { head } = this;
+      if (head === null || head.head !== null) this.hostRead = schemeAndHostOf(head);
+      else {
+        const whole = this.whole;
+        // A host or port the parser rejects fails the whole address too.
+        this.hostRead = whole === null ? NO_SCHEME_OR_HOST : { scheme: whole.scheme, host: whole.host };
+      }
+    }
+    return this.hostRead;
+  }
+
+  /** The decoded query parameters. */
+  get query(): ReadonlyMap<string, string> {
+    if (this.queryRead === undefined) this.queryRead = readFormQuery(this.whole?.query ?? '');
+    return this.queryRead;
+  }
+
+  /** The path as the parser writes it; "" when the address does not parse. */
+  get path(): string {
+    return this.whole?.path() ?? '';
+  }
+
+  /**
+   * The parser's serialisation with the host in lower case, or the text as
+   * received when parsing failed: what goes to other apps.
+   */
+  get textForm(): string {
+    if (this.textRead === undefined) this.textRead = this.whole?.text() ?? this.text;
+    return this.textRead;
+  }
 }
+
+const NO_SCHEME_OR_HOST: Pick<WebAddress, 'scheme' | 'host'> = { scheme: '', host: '' };
 
 function schemeAndHostOf(read: Head | null): Pick<WebAddress, 'scheme' | 'host'> {
-  if (read === null) return { scheme: '', host: '' };
+  if (read === null) return NO_SCHEME_OR_HOST;
   if (read.head === null) return { scheme: read.scheme, host: '' };
   const url = parseUrl(read.head);
-  return url ? { scheme: schemeOf(url), host: url.hostname } : { scheme: '', host: '' };
+  return url ? { scheme: schemeOf(url), host: url.hostname } : NO_SCHEME_OR_HOST;
 }
 
-/**
- * Scheme and host read to the end of the authority however far it runs, for
- * load start, which nothing waits for. Past the head the authority is read
- * piece by piece: a long user info or host costs no parse of it. A file:
- * address's host past the head is left unread (""): no rule reads the host
- * of the web view's own schemes.
- */
-export function parseSchemeAndWholeHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
-  const read = readHead(text);
-  if (read === null || read.head !== null) return schemeAndHostOf(read);
-  const pieces = readPieces(text);
-  if (pieces === 'file') return { scheme: 'file', host: '' };
-  // A host or port the parser rejects fails the whole address too.
-  return pieces === null ? { scheme: '', host: '' } : { scheme: pieces.scheme, host: pieces.host };
+/** Reads an address for one event. */
+export function readAddress(text: string): AddressReading {
+  return new AddressReading(text);
 }
 
-/** Scheme, host and parameters, for the messenger's deep link: the text form is not made. */
-export function parseSchemeHostAndQuery(text: string): Omit<WebAddress, 'text'> {
-  const whole = readWhole(text);
-  if (!whole) return { scheme: '', host: '', query: new Map() };
-  return { scheme: whole.scheme, host: whole.host, query: readFormQuery(whole.query) };
+/** The scheme and host an address's head reads to, for an address read once only. */
+export function parseSchemeAndHost(text: string): Pick<WebAddress, 'scheme' | 'host'> {
+  return readAddress(text).schemeAndHost;
+}
+
+/** The address's text form, for an address read once only. */
+export function addressText(text: string): string {
+  return readAddress(text).textForm;
 }
 
 export function parseWebAddress(text: string): WebAddress {
-  const whole = readWhole(text);
-  if (!whole) return { scheme: '', host: '', query: new Map(), text };
-  return { scheme: whole.scheme, host: whole.host, query: readFormQuery(whole.query), text: whole.text() };
+  const address = readAddress(text);
+  const { scheme, host } = address.schemeAndWholeHost;
+  if (scheme === '') return { scheme: '', host: '', query: new Map(), text: address.text };
+  return { scheme, host, query: address.query, text: address.textForm };
 }

@@ -1,3 +1,4 @@
+import { readAddress } from './webAddress';
 import { isWhatsAppUrl, whatsAppDeepLink } from './whatsapp';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
@@ -18,7 +19,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       'WHATSAPP://send?phone=1',
       'WhatsApp:send',
     ])('recognises %s', (url) => {
-      expect(isWhatsAppUrl(url)).toBe(true);
+      expect(isWhatsAppUrl(readAddress(url))).toBe(true);
     });
 
     it.each([
@@ -42,7 +43,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       'not a url',
       '',
     ])('does not recognise %j', (url) => {
-      expect(isWhatsAppUrl(url)).toBe(false);
+      expect(isWhatsAppUrl(readAddress(url))).toBe(false);
     });
   });
 
@@ -54,18 +55,30 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
         'whatsapp://send?phone=5511999999999&text=Oi+Jo%C3%A3o',
       ],
       ['phone first whatever the order', 'https://api.whatsapp.com/send?text=Oi&phone=123', 'whatsapp://send?phone=123&text=Oi'],
-      ['short link: number in the path is not carried over', 'https://wa.me/5511999999999?text=Oi', 'whatsapp://send?text=Oi'],
+      // The short link names its chat in the path: wa.me/<number>.
+      ['short link: the number in the path is the phone', 'https://wa.me/5511999999999?text=Oi', 'whatsapp://send?phone=5511999999999&text=Oi'],
+      ['short link: a phone parameter wins over the path', 'https://wa.me/5511999999999?phone=1&text=Oi', 'whatsapp://send?phone=1&text=Oi'],
+      ['short link: phoneNumber wins over the path', 'https://wa.me/5511999999999?phoneNumber=1&text=Oi', 'whatsapp://send?phone=1&text=Oi'],
+      ['short link: an empty phone wins over the path', 'https://wa.me/5511999999999?phone=&text=Oi', 'whatsapp://send?phone&text=Oi'],
+      ['short link: a sub-domain reads its path too', 'https://www.WA.ME/5511999999999?text=Oi', 'whatsapp://send?phone=5511999999999&text=Oi'],
+      ['short link: a path that ends in "/" is no phone', 'https://wa.me/5511999999999/?text=Oi', 'whatsapp://send?text=Oi'],
+      ['short link: two segments are no phone', 'https://wa.me/55/11999999999?text=Oi', 'whatsapp://send?text=Oi'],
+      ['short link: a "+" is no digit', 'https://wa.me/+5511999999999?text=Oi', 'whatsapp://send?text=Oi'],
+      ['short link: a message name in the path is no phone', 'https://wa.me/message/ABC?text=Oi', 'whatsapp://send?text=Oi'],
+      ['short link: an escaped digit is no digit', 'https://wa.me/55%31?text=Oi', 'whatsapp://send?text=Oi'],
+      ['short link: the path as the parser reads it', 'https://wa.me/x/../5511999999999?text=Oi', 'whatsapp://send?phone=5511999999999&text=Oi'],
+      ['click-to-chat: its path is not read', 'https://api.whatsapp.com/5511999999999?text=Oi', 'whatsapp://send?text=Oi'],
       ['only a phone', 'https://api.whatsapp.com/send?phone=123', 'whatsapp://send?phone=123'],
       ['phone wins over phoneNumber', 'https://api.whatsapp.com/send?phoneNumber=9&phone=1', 'whatsapp://send?phone=1'],
       ['phoneNumber goes out as phone', 'https://api.whatsapp.com/send?phoneNumber=9&text=x', 'whatsapp://send?phone=9&text=x'],
       ['empty phone is present, phoneNumber ignored', 'https://api.whatsapp.com/send?phone=&phoneNumber=9', 'whatsapp://send?phone'],
       ['empty phone with text', 'https://api.whatsapp.com/send?phone&text=Oi', 'whatsapp://send?phone&text=Oi'],
-      ['empty text', 'https://wa.me/1?text=', 'whatsapp://send?text'],
+      ['empty text', 'https://wa.me/?text=', 'whatsapp://send?text'],
       ['repeated phone keeps the last', 'https://api.whatsapp.com/send?phone=1&phone=2', 'whatsapp://send?phone=2'],
       ['plus sign in phone', 'https://api.whatsapp.com/send?phone=%2B55+11', 'whatsapp://send?phone=%2B55+11'],
       ['reserved characters re-escaped', 'https://wa.me/?text=a%26b%3Dc', 'whatsapp://send?text=a%26b%3Dc'],
       // Bytes that are no UTF-8 reach the messenger as a browser reads them.
-      ['Latin-1 text keeps its space', 'https://wa.me/5511999999999?text=Ol%E1%20Jo%E3o', 'whatsapp://send?text=Ol%EF%BF%BD+Jo%EF%BF%BDo'],
+      ['Latin-1 text keeps its space', 'https://wa.me/?text=Ol%E1%20Jo%E3o', 'whatsapp://send?text=Ol%EF%BF%BD+Jo%EF%BF%BDo'],
       ['a bad byte keeps the text after it', 'https://api.whatsapp.com/send?text=a%C3%28b', 'whatsapp://send?text=a%EF%BF%BD%28b'],
       ['a cut-short sequence is one U+FFFD', 'https://wa.me/?text=%F0%9F%98', 'whatsapp://send?text=%EF%BF%BD'],
       ['"*" escaped, "~" kept', 'https://wa.me/?text=*~', 'whatsapp://send?text=%2A~'],
@@ -75,7 +88,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['"=a" is no parameter', 'https://wa.me/?=a&text=b', 'whatsapp://send?text=b'],
       ['other parameters dropped', 'https://api.whatsapp.com/send?app_absent=0&text=Oi&type=phone_number', 'whatsapp://send?text=Oi'],
     ])('%s', (_label, url, deepLink) => {
-      expect(whatsAppDeepLink(url)).toBe(deepLink);
+      expect(whatsAppDeepLink(readAddress(url))).toBe(deepLink);
     });
 
     it.each([
@@ -92,23 +105,23 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['unparseable', 'not a url'],
       ['empty', ''],
     ])('launches unchanged: %s', (_label, url) => {
-      expect(whatsAppDeepLink(url)).toBeNull();
+      expect(whatsAppDeepLink(readAddress(url))).toBeNull();
     });
 
     // Past what a whole parse is given the address is read piece by piece:
     // the messenger still gets every character, as a short link gives them.
     const many = 300_000;
     it.each([
-      ['UTF-8 text', `https://wa.me/1?text=${'%c3%a3'.repeat(many)}`, `whatsapp://send?text=${'%C3%A3'.repeat(many)}`],
-      ['Latin-1 bytes', `https://wa.me/1?text=${'Ol%E1+'.repeat(many)}`, `whatsapp://send?text=${'Ol%EF%BF%BD+'.repeat(many)}`],
-      ['a bad byte in UTF-8', `https://wa.me/1?text=${'ã'.repeat(many)}%C3${'ã'.repeat(many)}`, `whatsapp://send?text=${'%C3%A3'.repeat(many)}%EF%BF%BD${'%C3%A3'.repeat(many)}`],
-      ['raw characters the parser escapes', `https://wa.me/1?text=${"a b'<".repeat(many)}`, `whatsapp://send?text=${'a+b%27%3C'.repeat(many)}`],
+      ['UTF-8 text', `https://wa.me/?text=${'%c3%a3'.repeat(many)}`, `whatsapp://send?text=${'%C3%A3'.repeat(many)}`],
+      ['Latin-1 bytes', `https://wa.me/?text=${'Ol%E1+'.repeat(many)}`, `whatsapp://send?text=${'Ol%EF%BF%BD+'.repeat(many)}`],
+      ['a bad byte in UTF-8', `https://wa.me/?text=${'ã'.repeat(many)}%C3${'ã'.repeat(many)}`, `whatsapp://send?text=${'%C3%A3'.repeat(many)}%EF%BF%BD${'%C3%A3'.repeat(many)}`],
+      ['raw characters the parser escapes', `https://wa.me/?text=${"a b'<".repeat(many)}`, `whatsapp://send?text=${'a+b%27%3C'.repeat(many)}`],
       ['a phone after a long text', `https://api.whatsapp.com/send?text=${'x'.repeat(many)}&phone=1`, `whatsapp://send?phone=1&text=${'x'.repeat(many)}`],
       ['a host past a long user info', `https://${'u'.repeat(many)}@WA.ME/?text=Oi`, 'whatsapp://send?text=Oi'],
       ['a long host holding the short link', `https://${'A'.repeat(many)}.WA.ME/?text=Oi`, 'whatsapp://send?text=Oi'],
     ])('builds the whole deep link from a long link: %s', (_label, url, deepLink) => {
-      expect(whatsAppDeepLink(url)).toBe(deepLink);
-      expect(isWhatsAppUrl(url)).toBe(true);
+      expect(whatsAppDeepLink(readAddress(url))).toBe(deepLink);
+      expect(isWhatsAppUrl(readAddress(url))).toBe(true);
     });
 
     it.each([
@@ -116,8 +129,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a long host that is no messenger host', `https://${'wa'.repeat(many)}-me.example/?text=Oi`],
       ['a long host the parser refuses', `https://${'a'.repeat(many)}%zz.wa.me/?text=Oi`],
     ])('builds none from a long link: %s', (_label, url) => {
-      expect(whatsAppDeepLink(url)).toBeNull();
-      expect(isWhatsAppUrl(url)).toBe(false);
+      expect(whatsAppDeepLink(readAddress(url))).toBeNull();
+      expect(isWhatsAppUrl(readAddress(url))).toBe(false);
     });
   });
 });

@@ -4,8 +4,12 @@ import BrowsableLauncher from '../../modules/browsable-launcher';
 
 /** Opens addresses in other installed apps. */
 export interface Launcher {
+  /** Rejects when Android refuses the question. */
   canOpen(url: string): Promise<boolean>;
-  /** Resolves true when another app was started for the address. */
+  /**
+   * Resolves true when another app was started for the address; rejects
+   * when Android refused to start one, for whatever reason.
+   */
   open(url: string): Promise<boolean>;
   /**
    * Opens an address from a page in an app that lets browsers start it
@@ -21,20 +25,11 @@ export interface Launcher {
   openBrowsablePackage(packageName: string): Promise<boolean>;
 }
 
-// Android rejects openURL with this when no activity takes the intent: that is
-// "no app was started", not a failure of the launcher itself.
-const NO_ACTIVITY = /No Activity found/i;
-
 export const launcher: Launcher = {
   canOpen: (url) => Linking.canOpenURL(url),
   async open(url) {
-    try {
-      await Linking.openURL(url);
-      return true;
-    } catch (error) {
-      if (error instanceof Error && NO_ACTIVITY.test(error.message)) return false;
-      throw error;
-    }
+    await Linking.openURL(url);
+    return true;
   },
   async openBrowsable(url, packageName) {
     try {

@@ -21,12 +21,12 @@ function recordingHost(installed: (url: string, packageName?: string) => boolean
         return installed('', packageName);
       },
     },
-    loadPage: async (url) => void calls.push(`load ${url}`),
-    handOverToMessenger: async (url) => {
-      calls.push(`hand over ${url}`);
+    loadPage: async (page) => void calls.push(`load ${page.text}`),
+    handOverToMessenger: async (address) => {
+      calls.push(`hand over ${address.text}`);
       return true;
     },
-    followLink: async (url) => void calls.push(`follow ${url}`),
+    followLink: async (address) => void calls.push(`follow ${address.text}`),
   };
   return { host, calls };
 }

@@ -7,7 +7,7 @@
 import identity from '../shell/appIdentity.json';
 import { STORE_PACKAGE, fallbackStorePage, otherAppText, storePage, type IntentLink } from '../links/intentLink';
 import { linkRoute } from '../links/linkRoute';
-import { parseSchemeAndHost } from '../links/webAddress';
+import { readAddress, type AddressReading } from '../links/webAddress';
 import { MESSENGER_PACKAGE } from '../links/whatsapp';
 import type { Launcher } from '../platform/launcher';
 
@@ -18,15 +18,15 @@ export const OWN_PACKAGE = identity.androidPackage;
 export interface IntentLinkHost {
   readonly launcher: Launcher;
   /** Loads a web page in the view. */
-  loadPage(url: string): Promise<void>;
+  loadPage(page: AddressReading): Promise<void>;
   /** The messenger hand-over, with its notice; true when some app was started. */
-  handOverToMessenger(url: string): Promise<boolean>;
-  /** Where the page's own link to `url` would go. */
-  followLink(url: string): Promise<void>;
+  handOverToMessenger(address: AddressReading): Promise<boolean>;
+  /** Where the page's own link to the address would go. */
+  followLink(address: AddressReading): Promise<void>;
 }
 
-function isWebAddress(address: string): boolean {
-  const { scheme } = parseSchemeAndHost(address);
+function isWebAddress(address: AddressReading): boolean {
+  const { scheme } = address.schemeAndHost;
   return scheme === 'http' || scheme === 'https';
 }
 
@@ -38,19 +38,20 @@ async function launchIntent(intent: IntentLink, host: IntentLinkHost): Promise<b
   if (packageUnresolvable) return false;
   if (!carriesAddress) return packageName !== undefined && host.launcher.openBrowsablePackage(packageName);
   if (target === undefined) return false;
-  const route = linkRoute(target);
+  const address = readAddress(target);
+  const route = linkRoute(address);
   // The messenger's package takes its own links and web addresses (a group
   // invitation is no messenger host); another scheme aimed at it is no
   // messenger link, and must not reach the dialer or any other app unasked.
   if (route === 'messenger' || (packageName === MESSENGER_PACKAGE && route === 'webPage')) {
-    return host.handOverToMessenger(target);
+    return host.handOverToMessenger(address);
   }
   if (packageName === undefined && route === 'webPage') {
     // Chrome shows such a page itself: the web view does here.
-    await host.loadPage(target);
+    await host.loadPage(address);
     return true;
   }
-  return host.launcher.openBrowsable(otherAppText(target), packageName);
+  return host.launcher.openBrowsable(otherAppText(address), packageName);
 }
 
 /**
@@ -62,7 +63,8 @@ export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, ho
   if (packageName === OWN_PACKAGE) {
     // Chrome reads an intent to itself as a plain link to the intent's web
     // address; starting this app again would only find nothing and fall back.
-    if (target !== undefined && isWebAddress(target)) await host.followLink(target);
+    const address = target === undefined ? undefined : readAddress(target);
+    if (address !== undefined && isWebAddress(address)) await host.followLink(address);
     return;
   }
   if (await launchIntent(intent, host)) return;
@@ -71,10 +73,11 @@ export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, ho
   const store = (app: string, referrer: string | undefined) =>
     host.launcher.openBrowsable(storePage(app, referrer || OWN_PACKAGE), STORE_PACKAGE);
   if (fallback !== undefined) {
-    const market = fallbackStorePage(fallback, OWN_PACKAGE);
+    const page = readAddress(fallback);
+    const market = fallbackStorePage(page, OWN_PACKAGE);
     if (market !== undefined) await host.launcher.openBrowsable(market, STORE_PACKAGE);
     // Chrome follows no other fallback from a frame (handleFallbackUrl).
-    else if (inTopFrame) await host.followLink(fallback);
+    else if (inTopFrame) await host.followLink(page);
     return;
   }
   // Only a plausible package has a store page worth opening.

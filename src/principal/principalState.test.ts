@@ -1,6 +1,7 @@
 import { deferred } from '../../test/test-utils';
 import type { WebViewController } from '../browser/types';
 import type { PreferenceStore } from '../platform/preferences';
+import { readAddress } from '../links/webAddress';
 import { _PrincipalState, type ScreenHost } from './principalState';
 import { homeUrl, loginUrl } from './serviceUrls';
 
@@ -268,26 +269,39 @@ describe('the back action', () => {
   });
 });
 
-describe('the hand-over when the launcher itself fails', () => {
-  const chat = 'https://api.whatsapp.com/send?phone=1';
+describe('the hand-over when Android refuses a launcher call', () => {
+  const chat = readAddress('https://api.whatsapp.com/send?phone=1');
+  const DEEP_LINK = 'whatsapp://send?phone=1';
+  const PAGE_LINK = 'https://api.whatsapp.com/send?phone=1';
+  const refused = new Error("Could not open URL 'whatsapp://send?phone=1': java.lang.SecurityException");
 
-  it.each([
-    ['asking whether an app can open it', 'canOpen'],
-    ['opening it', 'open'],
-  ] as const)('ends while %s: no notice and no second attempt', async (_case, step) => {
+  // IntentModule rejects either call whenever Android throws; the address
+  // was not opened then, and the hand-over goes on as when no app takes it.
+  type Refusals = { canOpen?: string[]; open?: string[]; noApp?: string[] };
+  it.each<[string, Refusals, string[], number]>([
+    ['asking about the deep link', { canOpen: [DEEP_LINK] }, [PAGE_LINK], 0],
+    ['opening the deep link', { open: [DEEP_LINK] }, [PAGE_LINK], 0],
+    ['asking about both', { canOpen: [DEEP_LINK, PAGE_LINK] }, [], 1],
+    ['opening both', { open: [DEEP_LINK, PAGE_LINK] }, [], 1],
+    ['opening the deep link, and no app for the page link', { open: [DEEP_LINK], noApp: [PAGE_LINK] }, [], 1],
+  ])('refused %s: opened %j, %d notices', async (_case, refusals, opened, notices) => {
     const { state, screen, launcher } = setUp();
-    launcher[step].mockRejectedValueOnce(new Error('launcher crashed'));
-    await expect(state._openInWhatsApp(chat)).rejects.toThrow('launcher crashed');
-    expect(launcher.canOpen).toHaveBeenCalledTimes(1);
-    expect(screen.showNotice).not.toHaveBeenCalled();
+    const refuses = (step: 'canOpen' | 'open') => (url: string) =>
+      refusals[step]?.includes(url) ? Promise.reject(refused) : Promise.resolve(true);
+    launcher.canOpen.mockImplementation((url) => (refusals.noApp?.includes(url) ? Promise.resolve(false) : refuses('canOpen')(url)));
+    launcher.open.mockImplementation(refuses('open'));
+    await expect(state._openInWhatsApp(chat, false)).resolves.toBeUndefined();
+    const started = launcher.open.mock.calls.map(([url]) => url).filter((url) => !refusals.open?.includes(url));
+    expect(started).toEqual(opened);
+    expect(screen.showNotice).toHaveBeenCalledTimes(notices);
   });
 
-  it('load start does not stop the load', async () => {
+  it('load start still stops the load', async () => {
     const { state, launcher } = setUp();
-    launcher.open.mockRejectedValueOnce(new Error('launcher crashed'));
+    launcher.open.mockRejectedValue(refused);
     const controller = fakeController();
-    await expect(state.onLoadStart(controller, chat)).rejects.toThrow('launcher crashed');
-    expect(controller.stopLoading).not.toHaveBeenCalled();
+    await state.onLoadStart(controller, PAGE_LINK);
+    expect(controller.stopLoading).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -299,7 +313,7 @@ describe('the navigation decision', () => {
     expect(launcher.canOpen).not.toHaveBeenCalled();
     await Promise.resolve();
     await Promise.resolve();
-    expect(launcher.canOpen).toHaveBeenCalledWith('whatsapp://send?text=Oi');
+    expect(launcher.canOpen).toHaveBeenCalledWith('whatsapp://send?phone=1&text=Oi');
   });
 });
 
@@ -361,7 +375,7 @@ describe('intent links the user tapped, as Chrome follows them', () => {
     const controller = fakeController();
     await set.state.onWebViewCreated(controller);
     set.launcher.openBrowsable.mockResolvedValue(appTakesIt);
-    await set.state._openInOtherApp(intent);
+    await set.state._openInOtherApp(readAddress(intent));
     return { ...set, loaded: controller.loadUrl.mock.calls.map(([url]) => url) };
   }
 

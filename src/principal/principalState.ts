@@ -2,10 +2,11 @@ import type { NavigationDecision, NavigationRequest, WebViewController } from '.
 import { otherAppText, parseIntentLink } from '../links/intentLink';
 import { NavigationChains, windowAddressTapped, type WindowRequest } from '../links/launchGesture';
 import { linkRoute } from '../links/linkRoute';
-import { addressText } from '../links/webAddress';
+import { readAddress, type AddressReading } from '../links/webAddress';
 import {
   LAUNCH_FAILED_NOTICE,
   NOTICE_DURATION_MS,
+  isMessengerLookAlike,
   isWhatsAppUrl,
   whatsAppDeepLink,
 } from '../links/whatsapp';
@@ -248,8 +249,10 @@ export class _PrincipalState {
   onLoadStart = async (controller: WebViewController, url: string | undefined): Promise<void> => {
     // A page committed, whether the view asked about its navigation or not: later redirects are another's.
     this.chains.committed();
-    if (url === undefined || !this._isWhatsAppUrl(url)) return;
-    if (this.handedOverAtDecision.take(url)) {
+    if (url === undefined) return;
+    const address = readAddress(url);
+    if (!this._isWhatsAppUrl(address)) return;
+    if (this.handedOverAtDecision.take(address.text)) {
       // The answer came too late: the view went on and the page committed
       // (load start comes at commit). Back to where the user was, as the
       // cancel would have kept it.
@@ -260,7 +263,8 @@ export class _PrincipalState {
       }
       return;
     }
-    await this._openInWhatsApp(url);
+    // Nothing the user tapped reaches load start without the decision.
+    await this._openInWhatsApp(address, false);
     controller.stopLoading();
   };
 
@@ -272,22 +276,33 @@ export class _PrincipalState {
     const userAsked = this.chains.admit(request);
     // A tap shows the renderer lived to show a page the user could use.
     if (request.hasGesture) this.rendererLosses = afterUserTap(this.rendererLosses);
-    const { url } = request;
-    if (url === undefined) return 'allow';
-    const route = linkRoute(url);
+    if (request.url === undefined) return 'allow';
+    const address = readAddress(request.url);
+    const route = linkRoute(address);
     if (route === 'messenger') {
-      this.handedOverAtDecision.note(url);
-      void Promise.resolve().then(() => this._openInWhatsApp(url));
+      this.handedOverAtDecision.note(address.text);
+      this._afterAnswer(() => this._openInWhatsApp(address, userAsked));
       this.chains.cancelled(request);
       return 'cancel';
     }
     if (route === 'otherApp') {
-      if (userAsked) void Promise.resolve().then(() => this._openInOtherApp(url, request.isTopFrame));
+      if (userAsked) this._afterAnswer(() => this._openInOtherApp(address, request.isTopFrame));
       this.chains.cancelled(request);
       return 'cancel';
     }
     return 'allow';
   };
+
+  /**
+   * Runs a hand-over once the answer is out. The launches it makes catch
+   * their own refusals; should anything else fail, the user still hears that
+   * nothing opened.
+   */
+  private _afterAnswer(handOver: () => Promise<unknown>): void {
+    Promise.resolve()
+      .then(handOver)
+      .catch(() => this._showLaunchNotice());
+  }
 
   /**
    * A page's request for a new window. The load is the app's own, which
@@ -301,34 +316,32 @@ export class _PrincipalState {
     if (url === undefined) return;
     const tapped = windowAddressTapped(request);
     if (tapped) this.rendererLosses = afterUserTap(this.rendererLosses);
-    void this._followLink(url, tapped, tapped);
+    this._afterAnswer(() => this._followLink(readAddress(url), tapped, tapped));
   };
 
   /**
    * Where an address the page led to goes: to other apps when the user asked
    * for it, into the view on a chain tapped or not.
    */
-  private async _followLink(url: string, userAsked: boolean, tappedChain: boolean): Promise<void> {
-    const route = linkRoute(url);
+  private async _followLink(address: AddressReading, userAsked: boolean, tappedChain: boolean): Promise<void> {
+    const route = linkRoute(address);
     const controller = this.webViewController;
-    if (route === 'messenger') await this._openInWhatsApp(url);
+    if (route === 'messenger') await this._openInWhatsApp(address, userAsked);
     else if (route === 'otherApp') {
-      if (userAsked) await this._openInOtherApp(url);
-    } else if (route === 'webPage' && controller) await this._loadInView(controller, url, tappedChain);
+      if (userAsked) await this._openInOtherApp(address);
+    } else if (route === 'webPage' && controller) await this._loadInView(controller, address.text, tappedChain);
   }
 
   /**
    * An address only another app can open. When none takes it the page just
    * stays: the one notice the app has names the messenger.
    */
-  async _openInOtherApp(url: string, inTopFrame = true): Promise<void> {
-    // The address goes on as the page wrote it: Intent.parseUri keeps an
-    // intent's text as written, and intent filters match hosts
-    // case-sensitively (intent://Conta/...;scheme=banco must reach
-    // banco://Conta/..., not banco://conta/...).
-    const intent = parseIntentLink(url);
+  async _openInOtherApp(address: AddressReading, inTopFrame = true): Promise<void> {
+    // The address goes on as the page wrote it, as Intent.parseUri and
+    // Chrome hand it over.
+    const intent = parseIntentLink(address.text);
     if (intent === null) {
-      await this.ports.launcher.openBrowsable(otherAppText(url));
+      await this.ports.launcher.openBrowsable(otherAppText(address));
       return;
     }
     // An intent's web address and its fallback are loaded as Chrome loads
@@ -336,37 +349,58 @@ export class _PrincipalState {
     await openIntentLink(intent, inTopFrame, {
       launcher: this.ports.launcher,
       loadPage: async (page) => {
-        if (this.webViewController) await this._loadInView(this.webViewController, page);
+        if (this.webViewController) await this._loadInView(this.webViewController, page.text);
       },
-      handOverToMessenger: (link) => this._handOverToMessenger(link),
+      handOverToMessenger: (link) => this._handOverToMessenger(link, true),
       followLink: (link) => this._followLink(link, true, false),
     });
   }
 
-  _isWhatsAppUrl(url: string): boolean {
-    return isWhatsAppUrl(url);
+  _isWhatsAppUrl(address: AddressReading): boolean {
+    return isWhatsAppUrl(address);
   }
 
-  async _openInWhatsApp(url: string): Promise<void> {
-    await this._handOverToMessenger(url);
+  /** `userAsked`: the user tapped their way to the address. */
+  async _openInWhatsApp(address: AddressReading, userAsked: boolean): Promise<void> {
+    await this._handOverToMessenger(address, userAsked);
   }
 
   /** The messenger hand-over; true when some app was started. */
-  private async _handOverToMessenger(url: string): Promise<boolean> {
-    const deepLink = whatsAppDeepLink(url);
-    if (deepLink === null) return this._launchExternal(url);
-    // Built in its text form already: a long one is not read again.
-    if (await this._launchExternal(deepLink, deepLink)) return true;
-    return this._launchExternal(url);
+  private async _handOverToMessenger(address: AddressReading, userAsked: boolean): Promise<boolean> {
+    const deepLink = whatsAppDeepLink(address);
+    if (deepLink === null) {
+      // Only the messenger's own links go out unchanged without a tap: a
+      // host that merely holds its name (wa.me.example.com) is another's
+      // page, which opens like any other app's link.
+      if (isMessengerLookAlike(address.schemeAndWholeHost)) {
+        return userAsked && this.ports.launcher.openBrowsable(otherAppText(address));
+      }
+      return this._launchExternal(address.textForm, true);
+    }
+    if (await this._launchExternal(deepLink, false)) return true;
+    return this._launchExternal(address.textForm, true);
   }
 
-  // Android matches schemes and hosts case-sensitively and canOpenURL does
-  // not normalise them: HTTPS://WA.ME/1 as the page spells it finds no app.
-  async _launchExternal(url: string, text = addressText(url)): Promise<boolean> {
-    if (await this.ports.launcher.canOpen(text)) {
-      return this.ports.launcher.open(text);
-    }
+  private _showLaunchNotice(): void {
     this.screen?.showNotice(LAUNCH_FAILED_NOTICE, NOTICE_DURATION_MS);
+  }
+
+  /**
+   * Opens `text` (an address's text form: Android matches schemes
+   * case-sensitively, and canOpenURL does not normalise them) in another
+   * app; true when one was started. No app for it shows the notice. Android
+   * may also refuse either call (an address too long for a Binder
+   * transaction, an activity that needs a permission): nothing opened
+   * then, and the notice shows once this is the `lastTry`.
+   */
+  async _launchExternal(text: string, lastTry: boolean): Promise<boolean> {
+    try {
+      if (await this.ports.launcher.canOpen(text)) return await this.ports.launcher.open(text);
+    } catch {
+      if (lastTry) this._showLaunchNotice();
+      return false;
+    }
+    this._showLaunchNotice();
     return false;
   }
 }
