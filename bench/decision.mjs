@@ -62,14 +62,15 @@ function run() {
   const { _PrincipalState } = sources.require('src/principal/principalState.ts');
   const { isWhatsAppUrl } = whatsapp;
   const { linkRoute } = sources.require('src/links/linkRoute.ts');
+  const { readAddress } = sources.require('src/links/webAddress.ts');
   // The decision's own work: one scheme-and-host parse, then the route.
   const decide = (url) => {
-    sink ^= linkRoute(url).length;
+    sink ^= linkRoute(readAddress(url)).length;
   };
 
   const corpus = buildCorpus({ size: 12000 });
   const urls = corpus.map((a) => a.url);
-  const recognised = urls.map((u) => isWhatsAppUrl(u));
+  const recognised = urls.map((u) => isWhatsAppUrl(readAddress(u)));
   const recognisedCount = recognised.filter(Boolean).length;
   console.log(`decision.corpus ${urls.length} addresses, ${recognisedCount} recognised (seeded, ${new Set(corpus.map((a) => a.kind)).size} classes)`);
 
@@ -179,7 +180,7 @@ async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recog
     if (answer !== (recognised[i] ? 'cancel' : 'allow')) wrongAnswers += 1;
     // Let the hand-over run to its end before the next address.
     await new Promise((resolve) => setImmediate(resolve));
-    if (!recognised[i] && build(urls[i]) !== null) directNonNull += 1;
+    if (!recognised[i] && build(readAddress(urls[i])) !== null) directNonNull += 1;
   }
   whatsapp.whatsAppDeepLink = build;
 
@@ -282,10 +283,9 @@ async function longReadings() {
   const fromExpo = Module.createRequire(Module.createRequire(import.meta.url).resolve('expo/package.json'));
   const { URL: PhoneURL } = fromExpo('whatwg-url-minimum');
   const { isWhatsAppUrl, whatsAppDeepLink } = sources.require('src/links/whatsapp.ts');
-  const { parseSchemeAndWholeHost, addressText } = sources.require('src/links/webAddress.ts');
+  const { readAddress } = sources.require('src/links/webAddress.ts');
   const { parseIntentLink } = sources.require('src/links/intentLink.ts');
   const { linkRoute } = sources.require('src/links/linkRoute.ts');
-  const { readPieces } = sources.require('src/links/addressPieces.ts');
   const { _PrincipalState } = sources.require('src/principal/principalState.ts');
   // No app takes anything: the hand-over tries the deep link, then the address.
   const state = new _PrincipalState(benchPorts());
@@ -309,13 +309,14 @@ async function longReadings() {
   // spaces, a million short runs for the escapers, each a built-in call.
   const untargeted = [['wa_me_latin1', (n) => `https://wa.me/5511?text=${fill('Ol%E1+', n)}`]];
   const readings = [
-    ['linkRoute', 'host', (url) => linkRoute(url)],
-    ['isWhatsAppUrl', 'host', (url) => isWhatsAppUrl(url)],
-    ['parseSchemeAndWholeHost', 'host', (url) => parseSchemeAndWholeHost(url)],
-    ['whatsAppDeepLink', 'whole', (url) => whatsAppDeepLink(url)],
-    ['addressText', 'whole', (url) => addressText(url)],
-    ['parseIntentLink', 'whole', (url) => parseIntentLink(url)],
-    ['handOver', 'whole', (url) => state._openInWhatsApp(url)],
+    // Each reading from a fresh value, as a new event reads the address.
+    ['linkRoute', 'host', (url) => linkRoute(readAddress(url))],
+    ['isWhatsAppUrl', 'host', (url) => isWhatsAppUrl(readAddress(url))],
+    ['parseSchemeAndWholeHost', 'host', (url) => readAddress(url).schemeAndWholeHost],
+    ['whatsAppDeepLink', 'whole', (url) => whatsAppDeepLink(readAddress(url))],
+    ['addressText', 'whole', (url) => readAddress(url).textForm],
+    ['parseIntentLink', 'whole', (url) => parseIntentLink(readAddress(url).text)],
+    ['handOver', 'whole', (url) => state._openInWhatsApp(readAddress(url), false)],
     ['loadStart', 'whole', (url) => state.onLoadStart(controller, url)],
     ['windowEvent', 'whole', async (url) => {
       state.onOpenWindow({ url, openedWithGesture: true, msSinceOpened: 0 });
@@ -334,10 +335,6 @@ async function longReadings() {
         for (const [name, kind, read] of readings) {
           const times = [];
           for (let round = 0; round < 7; round++) {
-            // The last two readings are kept for the next function on the
-            // same address; each round starts without them, as a new address does.
-            readPieces(`x:${'x'.repeat(3000)}${round}`);
-            readPieces(`y:${'y'.repeat(3000)}${round}`);
             const t0 = process.hrtime.bigint();
             await read(url);
             times.push(Number(process.hrtime.bigint() - t0) / 1e6);

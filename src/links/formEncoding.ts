@@ -8,6 +8,7 @@
 // writes one U+FFFD per escape, losing the valid ones around it. So the query
 // text is split and decoded here, and its bytes go to the shared decoder.
 
+import { replaceAll, replaceRuns, searchPieces } from './longText';
 import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape, wellFormed } from './utf8';
 
 const utf8 = new TextEncoder();
@@ -22,12 +23,13 @@ const utf8 = new TextEncoder();
 export function decodeFormComponent(text: string): string {
   const whole = wellFormed(text);
   const plus = whole.includes('+');
-  if (!whole.includes('%')) return plus ? whole.replace(/\+/g, ' ') : whole;
+  if (!whole.includes('%')) return plus ? replaceAll(whole, '+', ' ') : whole;
   try {
     if (!plus) return decodeURIComponent(whole);
     // Spaces after decoding, when no "+" comes from an escape: text that is
     // no UTF-8 then costs no pass for its "+".
-    return /%2b/i.test(whole) ? decodeURIComponent(whole.replace(/\+/g, ' ')) : decodeURIComponent(whole).replace(/\+/g, ' ');
+    const escapedPlus = whole.includes('%2b') || whole.includes('%2B');
+    return escapedPlus ? decodeURIComponent(replaceAll(whole, '+', ' ')) : replaceAll(decodeURIComponent(whole), '+', ' ');
   } catch {
     return decodeBytes(text);
   }
@@ -75,14 +77,28 @@ export function encodeFormComponent(text: string): string {
   const whole = wellFormed(text);
   // Bytes that were no UTF-8 read as runs of U+FFFD, one per byte (Latin-1
   // text): a long run is written at once.
-  let escaped = whole.includes(REPLACEMENT_CHARACTER)
-    ? whole
-        .split(/(\uFFFD{16,})/)
-        .map((part, i) => (i % 2 === 1 ? '%EF%BF%BD'.repeat(part.length) : encodeURIComponent(part)))
-        .join('')
-    : encodeURIComponent(whole);
+  let escaped = whole.includes(REPLACEMENT_CHARACTER) ? encodeWithReplacements(whole) : encodeURIComponent(whole);
   // The built-in escaper leaves "!'()*" bare, which forms escape, and writes a
   // space as %20. Both are looked for in the text, the shorter.
-  if (/[!'()*]/.test(text)) escaped = escaped.replace(/[!'()*]/g, (char) => percentEscape(char.charCodeAt(0)));
-  return text.includes(' ') ? escaped.replace(/%20/g, '+') : escaped;
+  if (searchPieces(text, /[!'()*]/) >= 0) escaped = replaceRuns(escaped, /[!'()*]/g, (char) => percentEscape(char.charCodeAt(0)));
+  return text.includes(' ') ? replaceAll(escaped, '%20', '+') : escaped;
+}
+
+/** Runs of this many U+FFFD or more are written at once. */
+const LONG_REPLACEMENT_RUN = 16;
+const REPLACEMENT_ESCAPE = '%EF%BF%BD';
+
+function encodeWithReplacements(text: string): string {
+  let out = '';
+  let done = 0;
+  for (let at = text.indexOf(REPLACEMENT_CHARACTER); at >= 0; ) {
+    let end = at + 1;
+    while (end < text.length && text.charCodeAt(end) === 0xfffd) end++;
+    if (end - at >= LONG_REPLACEMENT_RUN) {
+      out += encodeURIComponent(text.slice(done, at)) + REPLACEMENT_ESCAPE.repeat(end - at);
+      done = end;
+    }
+    at = text.indexOf(REPLACEMENT_CHARACTER, end);
+  }
+  return out + encodeURIComponent(text.slice(done));
 }

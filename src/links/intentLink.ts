@@ -368,7 +368,7 @@ const NO_ADDRESS = /^:?(?:\/\/)?$/;
  * intent: link. One Android would not parse gives nothing to act on.
  */
 export function parseIntentLink(text: string): IntentLink | null {
-  if (!PREFIX.test(text)) return null;
+  if (!PREFIX.test(text.slice(0, 'intent:'.length))) return null;
   // The web view hands its addresses over with the scheme in lower case, as Android expects it.
   const uri = 'intent:' + text.slice('intent:'.length);
   const hash = uri.lastIndexOf('#');
@@ -385,7 +385,7 @@ export function parseIntentLink(text: string): IntentLink | null {
   // Only the scheme decides here, read from the address's head: the address
   // itself goes on exactly as written.
   const { scheme } = parseSchemeAndHost(data);
-  const carriesAddress = !NO_ADDRESS.test(data);
+  const carriesAddress = data.length > 3 || !NO_ADDRESS.test(data);
   return {
     // Android matches schemes and hosts as written, case included: the text is not normalised.
     target: !carriesAddress || scheme === '' || isRefused(scheme) ? undefined : data,

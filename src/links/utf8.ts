@@ -9,6 +9,8 @@
 // proposed for Hermes read a truncated sequence as one U+FFFD per byte, the
 // very loss this module is here to avoid.
 
+import { replaceRuns, searchPieces } from './longText';
+
 const REPLACEMENT = 0xfffd;
 /** U+FFFD as text, written as a code point: it is no text the app shows. */
 export const REPLACEMENT_CHARACTER = String.fromCharCode(REPLACEMENT);
@@ -29,8 +31,8 @@ export function percentEscape(byte: number): string {
 
 /** The text with each lone surrogate as U+FFFD, as UTF-8 writes it. */
 export function wellFormed(text: string): string {
-  if (isWellFormed ? isWellFormed.call(text) : !/[\uD800-\uDFFF]/.test(text)) return text;
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : REPLACEMENT_CHARACTER));
+  if (isWellFormed ? isWellFormed.call(text) : searchPieces(text, /[\uD800-\uDFFF]/) < 0) return text;
+  return replaceRuns(text, /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : REPLACEMENT_CHARACTER));
 }
 
 /** Decodes bytes to text; never throws. */
