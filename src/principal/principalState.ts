@@ -322,13 +322,13 @@ export class _PrincipalState {
    * stays: the one notice the app has names the messenger.
    */
   async _openInOtherApp(url: string, inTopFrame = true): Promise<void> {
-    // The address goes on as the page wrote it: Intent.parseUri keeps an
-    // intent's text as written, and intent filters match hosts
-    // case-sensitively (intent://Conta/...;scheme=banco must reach
-    // banco://Conta/..., not banco://conta/...).
+    // The address goes on as the page wrote it, as Intent.parseUri keeps an
+    // intent's text and Chrome hands it on (intent://Conta/...;scheme=banco
+    // reaches banco://Conta/...); a fido: one goes nowhere.
     const intent = parseIntentLink(url);
     if (intent === null) {
-      await this.ports.launcher.openBrowsable(otherAppText(url));
+      const text = otherAppText(url);
+      if (text !== undefined) await this.ports.launcher.openBrowsable(text);
       return;
     }
     // An intent's web address and its fallback are loaded as Chrome loads
@@ -360,8 +360,8 @@ export class _PrincipalState {
     return this._launchExternal(url);
   }
 
-  // Android matches schemes and hosts case-sensitively and canOpenURL does
-  // not normalise them: HTTPS://WA.ME/1 as the page spells it finds no app.
+  // Android matches schemes case-sensitively and canOpenURL does not
+  // normalise them: HTTPS://WA.ME/1 as the page spells it finds no app.
   async _launchExternal(url: string, text = addressText(url)): Promise<boolean> {
     if (await this.ports.launcher.canOpen(text)) {
       return this.ports.launcher.open(text);
