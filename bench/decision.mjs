@@ -151,6 +151,7 @@ function run() {
 }
 
 async function checkNoDeepLinkForOthers({ whatsapp, _PrincipalState, urls, recognised, recognisedCount }) {
+  const { readAddress } = sources.require('src/links/webAddress.ts');
   // The record calls the builder through the module's exports at call time,
   // so replacing the export counts every call the app makes.
   const build = whatsapp.whatsAppDeepLink;

@@ -45,9 +45,11 @@ function parseUrl(text: string): URL | null {
 }
 
 /**
- * The parser keeps the case of hosts it does not know (whatsapp://SEND), but
- * Android matches an intent's host, like its scheme, case-sensitively. Percent
- * escapes keep the parser's upper case.
+ * The parser keeps the case of hosts it does not know (whatsapp://SEND); they
+ * are written in lower case, as the special schemes' hosts are. Android's
+ * filters would take either (IntentFilter.AuthorityEntry.match ignores a
+ * host's case), but the app reads the host it is given. Percent escapes keep
+ * the parser's upper case.
  */
 export function lowerCaseHostText(host: string): string {
   const percent = host.indexOf('%');

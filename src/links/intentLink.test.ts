@@ -68,6 +68,37 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       expect(parseIntentLink('tel:123')).toBeNull();
     });
 
+    // Chrome's hasFidoScheme reads Uri.getScheme of the data: all before its first ":".
+    it.each([
+      ['a fido scheme', 'intent:/1234#Intent;scheme=fido;end'],
+      ['a fido scheme in capitals', 'intent:/1234#Intent;scheme=FiDo;end'],
+      ['an escaped fido scheme', 'intent:/1234#Intent;scheme=fi%64o;end'],
+      ['a fido address before the marker', 'intent:fido:/1234#Intent;end'],
+      ['a fido address the URL parser rejects', 'intent://a b/#Intent;scheme=fido;end'],
+      [
+        'a fido scheme with a package, a store referrer and a fallback',
+        'intent:/1234#Intent;scheme=fido;package=com.google.android.gms;S.market_referrer=x;S.browser_fallback_url=https%3A%2F%2Fa.b%2F;end',
+      ],
+    ])('takes nothing from %s', (_case, url) => {
+      expect(parseIntentLink(url)).toEqual({
+        target: undefined,
+        carriesAddress: false,
+        addressRefused: false,
+        packageName: undefined,
+        packageUnresolvable: false,
+        fallback: undefined,
+        marketReferrer: undefined,
+      });
+    });
+
+    it.each([
+      ['a fido host', 'intent://fido/1234#Intent;scheme=zxing;end', 'zxing://fido/1234'],
+      ['a scheme that only begins with fido', 'intent:/1234#Intent;scheme=fidox;end', 'fidox:/1234'],
+      ['fido: past the first ":"', 'intent:zxing:fido:/1#Intent;end', 'zxing:fido:/1'],
+    ])('still opens %s', (_case, url, target) => {
+      expect(parseIntentLink(url)?.target).toBe(target);
+    });
+
     it.each([
       ['no fields', 'intent://scan/', undefined, undefined],
       ['fields without the marker', 'intent://scan/#scheme=zxing;end', undefined, undefined],
@@ -432,6 +463,11 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['http://Example.com', 'http://example.com/'],
       ['ABOUT:blank', 'about:blank'],
       ['not an address', 'not an address'],
+      // No app may be handed the passkey handshake.
+      ['fido:/1234', undefined],
+      ['FIDO:/1234', undefined],
+      ['fido://x/1234', undefined],
+      ['fidox:/1234', 'fidox:/1234'],
     ])('%j goes to another app as %j', (address, text) => {
       expect(otherAppText(readAddress(address))).toBe(text);
     });
@@ -441,8 +477,10 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     it.each([
       ['com.a.b', 'br.com.vantilo.app', 'market://details?id=com.a.b&referrer=br.com.vantilo.app'],
       ['com.a.b', 'utm_source=site&x=a b', 'market://details?id=com.a.b&referrer=utm_source%3Dsite%26x%3Da%20b'],
-      // Chrome decodes the referrer once more before it escapes it.
-      ['com.a.b', 'a%41%2541', 'market://details?id=com.a.b&referrer=aA%2541'],
+      // Escaped once, as Intent.parseUri decoded it: its own escapes stay escapes.
+      ['com.a.b', 'a%41%2541', 'market://details?id=com.a.b&referrer=a%2541%252541'],
+      ['com.a.b', 'utm_source=site&pct=50%25', 'market://details?id=com.a.b&referrer=utm_source%3Dsite%26pct%3D50%2525'],
+      ['com.a.b', '', 'market://details?id=com.a.b&referrer='],
       ['com.a.b', "(ok)*!_-.~'ã", "market://details?id=com.a.b&referrer=(ok)*!_-.~'%C3%A3"],
       // Uri.encode writes every byte as two hex digits.
       ['com.a.b', 'a\tb\u007f', 'market://details?id=com.a.b&referrer=a%09b%7F'],

@@ -11,7 +11,7 @@
 
 import { dropTabsAndNewlines, escapeSpecialQuery } from './addressPieces';
 import { decodeFormComponent } from './formEncoding';
-import { isLocalWebViewScheme } from './schemes';
+import { isLocalWebViewScheme, isRefusedAppScheme } from './schemes';
 import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape, wellFormed } from './utf8';
 import { parseSchemeAndHost, readAddress, type AddressReading } from './webAddress';
 
@@ -382,12 +382,17 @@ export function parseIntentLink(text: string): IntentLink | null {
   const rest = uri.slice('intent:'.length, hash);
   // parseUriInternal: SCHEME + ":" + the text before the marker, or that text alone.
   const data = fields.scheme === undefined ? rest : `${fields.scheme}:${rest}`;
+  // Chrome refuses fido: data before it tries anything else (hasFidoScheme on
+  // Uri.getScheme, all before the data's first ":"), and so nothing is taken
+  // from such an intent: no package, no store page, no fallback.
+  const colon = data.indexOf(':');
+  if (colon !== -1 && isRefusedAppScheme(data.slice(0, colon).toLowerCase())) return NOTHING;
   // Only the scheme decides here, read from the address's head: the address
   // itself goes on exactly as written.
   const { scheme } = parseSchemeAndHost(data);
   const carriesAddress = data.length > 3 || !NO_ADDRESS.test(data);
   return {
-    // Android matches schemes and hosts as written, case included: the text is not normalised.
+    // Intent.parseUri keeps the address as written, case included, and Chrome hands it on so.
     target: !carriesAddress || scheme === '' || isRefused(scheme) ? undefined : data,
     carriesAddress,
     addressRefused: isRefused(scheme),
@@ -399,13 +404,17 @@ export function parseIntentLink(text: string): IntentLink | null {
 }
 
 /**
- * An address as another app is handed it. Only http(s) and the web view's
- * own schemes have a form of the parser's; any other address goes exactly as
- * the page wrote it, since Android's intent filters match schemes and hosts
- * case-sensitively (`myapp://Conta/x` must not become `myapp://conta/x`).
+ * An address as another app is handed it, or undefined for one no app may be
+ * handed (fido:). Only http(s) and the web view's own schemes have a form of
+ * the parser's; any other address goes exactly as the page wrote it, as
+ * Chrome hands it on (`myapp://Conta/x` stays so). Not for the intent
+ * filters' sake: they match the scheme case-sensitively but the host ignoring
+ * case (IntentFilter.AuthorityEntry.match), so `myapp://conta/x` would find
+ * the same app; the app then reads the address it is given.
  */
-export function otherAppText(address: AddressReading): string {
+export function otherAppText(address: AddressReading): string | undefined {
   const { scheme } = address.schemeAndHost;
+  if (isRefusedAppScheme(scheme)) return undefined;
   return scheme === 'http' || scheme === 'https' || isLocalWebViewScheme(scheme) ? address.textForm : address.text;
 }
 
@@ -426,11 +435,13 @@ function uriEncode(text: string): string {
 export const STORE_PACKAGE = 'com.android.vending';
 
 /**
- * The store page of a package, as Chrome builds it for the store app: the
- * referrer is decoded once more (as Chrome does) and both values escaped.
+ * The store page of a package, as Chrome builds it for the store app
+ * (sendIntentToMarket): both values escaped once, by
+ * Uri.Builder.appendQueryParameter. The referrer is the extra as
+ * Intent.parseUri decoded it, not decoded again: `a%41` goes as `a%2541`.
  */
 export function storePage(packageName: string, referrer: string): string {
-  return `market://details?id=${uriEncode(packageName)}&referrer=${uriEncode(decodeLeniently(referrer))}`;
+  return `market://details?id=${uriEncode(packageName)}&referrer=${uriEncode(referrer)}`;
 }
 
 /**

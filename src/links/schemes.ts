@@ -20,3 +20,13 @@ export const WEB_VIEW_SCHEMES: ReadonlySet<string> = new Set([
 export function isLocalWebViewScheme(scheme: string): boolean {
   return scheme !== 'http' && scheme !== 'https' && WEB_VIEW_SCHEMES.has(scheme);
 }
+
+/**
+ * Schemes no page may hand to another app, tapped or not. fido: carries the
+ * passkey handshake between devices, which pages reach through the Web
+ * Authentication API (Chromium's ExternalNavigationHandler.hasFidoScheme).
+ * The scheme is read in lower case: any case of it is refused.
+ */
+export function isRefusedAppScheme(scheme: string): boolean {
+  return scheme === 'fido';
+}

@@ -136,8 +136,8 @@ describe('the hand-over', () => {
 });
 
 describe('addresses only another app can open', () => {
-  // Intent filters match schemes and hosts case-sensitively, so the address
-  // goes on exactly as the page wrote it, case and escapes included.
+  // The address goes on exactly as the page wrote it, case and escapes
+  // included, as Chrome hands it on.
   it.each([
     ['a phone number', 'tel:+5511999999999'],
     ['a phone number in capitals', 'TEL:+55 11 99999'],
@@ -460,10 +460,11 @@ describe('intent links', () => {
         ['https://vantilo.com.br/servicos'],
       ],
       [
-        'a missing package with an empty store referrer: the app names itself',
+        // Chrome names itself only when the extra is missing (handleWithMarketIntent).
+        'a missing package with an empty store referrer: the referrer goes empty',
         'intent://scan/#Intent;scheme=zxing;package=com.test.package;S.market_referrer=;end',
         [],
-        [['zxing://scan/', 'com.test.package'], [`market://details?id=com.test.package&referrer=${OWN}`, STORE]],
+        [['zxing://scan/', 'com.test.package'], ['market://details?id=com.test.package&referrer=', STORE]],
         [],
       ],
       [

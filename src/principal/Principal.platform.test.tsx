@@ -350,7 +350,8 @@ describe('on the Android web view', () => {
       },
       { handedOver: ['whatsapp://send?phone=1'], page: homeUrl },
     ],
-    // Other apps get the address as the page wrote it: intent filters match hosts case-sensitively.
+    // Other apps get the address as the page wrote it, as Chrome hands it on (their filters would take any case of
+    // the host: IntentFilter.AuthorityEntry.match compares it ignoring case).
     [
       'a tapped app link reaches the app with its host as written',
       async () => {
@@ -476,6 +477,67 @@ describe('on the Android web view', () => {
       // A 303 answer to the form goes on as a GET, which is offered.
       { url: PAGE, hasGesture: false, isRedirect: true, isTopFrame: true },
     ]);
+  });
+});
+
+// Chromium's ExternalNavigationHandler.hasFidoScheme ("Pages should use the Web Authentication API"): fido: carries
+// the passkey handshake between devices, and no page hands it to an app, tapped or not. The phone here has an app
+// for every address, so whatever reaches the system opens.
+describe('fido: on the Android web view', () => {
+  const HANDSHAKE = 'fido:/1234567890123456789';
+  const SEM_APP = 'S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fsem-app';
+
+  it.each<[string, () => void]>([
+    ['a tapped fido: link', () => android.tap({ url: HANDSHAKE })],
+    ['a tapped link with its scheme in capitals', () => android.tap({ url: 'FIDO:/1234567890123456789' })],
+    ['a tapped fido: link to a new window', () => android.tap({ url: HANDSHAKE, target: '_blank' })],
+    ['a tapped fido: link in a frame', () => android.tap({ url: HANDSHAKE, frame: 'anuncio-1' })],
+    [
+      'a tap through a tracker that redirects to fido:',
+      () => {
+        redirects[TRACKER] = HANDSHAKE;
+        android.tap({ url: TRACKER });
+      },
+    ],
+    ['a tapped intent whose scheme is fido', () => android.tap({ url: 'intent:/1234567890123456789#Intent;scheme=fido;end' })],
+    ['a tapped intent whose scheme is FIDO', () => android.tap({ url: 'intent:/1234#Intent;scheme=FIDO;end' })],
+    ['a tapped intent that carries fido: before its marker', () => android.tap({ url: 'intent:fido:/1234#Intent;end' })],
+    [
+      'a tapped fido intent for a package, with a store referrer and a fallback, the app missing',
+      () => {
+        openBrowsable.mockResolvedValue(false);
+        android.tap({ url: `intent:/1234#Intent;scheme=fido;package=com.google.android.gms;S.market_referrer=x;${SEM_APP};end` });
+      },
+    ],
+  ])('%s opens nothing and the page stays', async (_case, play) => {
+    const startPackage = jest.mocked(BrowsableLauncher.openBrowsablePackage).mockClear();
+    await start();
+    await page(play);
+    expect(launched()).toEqual([]);
+    expect(startPackage).not.toHaveBeenCalled();
+    expect(handedOver()).toEqual([]);
+    expect(loaded()).toEqual([]);
+    expect(android.page).toBe(homeUrl);
+    expect(android.hiddenWindows).toBe(0);
+  });
+});
+
+// Chromium's handleWithMarketIntent: the S.market_referrer extra as Intent.parseUri decoded it (once), or the
+// browser's own package only when the extra is missing; sendIntentToMarket appends it with
+// Uri.Builder.appendQueryParameter, which escapes it once (Uri.encode).
+describe("a missing app's store page on the Android web view", () => {
+  it.each([
+    ['an escaped "%" stays escaped', 'a%2541b', 'a%2541b'],
+    ['a referrer that is a query of its own keeps its escapes', 'utm_source%3Dsite%26pct%3D50%2525', 'utm_source%3Dsite%26pct%3D50%2525'],
+    ['an empty referrer is sent empty', '', ''],
+  ])('%s', async (_case, written, sent) => {
+    // Only the store is installed: it takes its market: pages, in its own package; nothing takes zxing:.
+    openBrowsable.mockImplementation(async (url, packageName) => url.startsWith('market:') && packageName === 'com.android.vending');
+    await start();
+    await page(() => android.tap({ url: `intent://scan/#Intent;scheme=zxing;package=com.a.b;S.market_referrer=${written};end` }));
+    expect(launched()).toEqual(['zxing://scan/', `market://details?id=com.a.b&referrer=${sent}`]);
+    expect(loaded()).toEqual([]);
+    expect(android.page).toBe(homeUrl);
   });
 });
 

@@ -51,7 +51,8 @@ async function launchIntent(intent: IntentLink, host: IntentLinkHost): Promise<b
     await host.loadPage(address);
     return true;
   }
-  return host.launcher.openBrowsable(otherAppText(address), packageName);
+  const text = otherAppText(address);
+  return text !== undefined && host.launcher.openBrowsable(text, packageName);
 }
 
 /**
@@ -69,9 +70,10 @@ export async function openIntentLink(intent: IntentLink, inTopFrame: boolean, ho
   }
   if (await launchIntent(intent, host)) return;
 
-  // An empty referrer counts as none, as in Chrome.
+  // Only a missing referrer is replaced; an empty one goes as it is
+  // (Chrome's handleWithMarketIntent and sendIntentToMarket).
   const store = (app: string, referrer: string | undefined) =>
-    host.launcher.openBrowsable(storePage(app, referrer || OWN_PACKAGE), STORE_PACKAGE);
+    host.launcher.openBrowsable(storePage(app, referrer ?? OWN_PACKAGE), STORE_PACKAGE);
   if (fallback !== undefined) {
     const page = readAddress(fallback);
     const market = fallbackStorePage(page, OWN_PACKAGE);

@@ -337,11 +337,13 @@ export class _PrincipalState {
    * stays: the one notice the app has names the messenger.
    */
   async _openInOtherApp(address: AddressReading, inTopFrame = true): Promise<void> {
-    // The address goes on as the page wrote it, as Intent.parseUri and
-    // Chrome hand it over.
+    // The address goes on as the page wrote it, as Intent.parseUri keeps an
+    // intent's text and Chrome hands it on (intent://Conta/...;scheme=banco
+    // reaches banco://Conta/...); a fido: one goes nowhere.
     const intent = parseIntentLink(address.text);
     if (intent === null) {
-      await this.ports.launcher.openBrowsable(otherAppText(address));
+      const text = otherAppText(address);
+      if (text !== undefined) await this.ports.launcher.openBrowsable(text);
       return;
     }
     // An intent's web address and its fallback are loaded as Chrome loads
@@ -373,7 +375,8 @@ export class _PrincipalState {
       // host that merely holds its name (wa.me.example.com) is another's
       // page, which opens like any other app's link.
       if (isMessengerLookAlike(address.schemeAndWholeHost)) {
-        return userAsked && this.ports.launcher.openBrowsable(otherAppText(address));
+        const text = otherAppText(address);
+        return userAsked && text !== undefined && this.ports.launcher.openBrowsable(text);
       }
       return this._launchExternal(address.textForm, true);
     }
