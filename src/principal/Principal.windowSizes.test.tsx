@@ -43,7 +43,7 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     return { webView, box: await layOut(screen.UNSAFE_root, window) };
   }
 
-  it('keeps the bar\'s pieces inside the bar and clear of the system bars, apart, each 48 or more', async () => {
+  it('keeps the bar\'s pieces inside the bar and clear of the system bars, apart, each 48 or more, the buttons alike at its ends', async () => {
     const { box } = await laidOut();
     const home = screen.getByRole('button', { name: 'Página principal' });
     const login = screen.getByRole('button', { name: 'Login' });
@@ -60,6 +60,15 @@ describe.each(WINDOWS)('the main screen in %s', (_name, window) => {
     // Login's label stays on its button, as wide as the font makes it.
     expect(overrun(box(screen.getByText('Login')), pieces.login)).toEqual({});
     expect(Math.abs((pieces.logo.left + pieces.logo.right) / 2 - (bar.left + bar.right) / 2)).toBeLessThanOrEqual(1);
+    // Each button's touch area starts at the bar's end: Paper pads both ends by
+    // the wider side bar, and then by 4, as Compose Material 3's top app bar
+    // does (TopAppBarHorizontalPadding).
+    const { left, right } = sides(window.insets);
+    const end = Math.max(left, right) + 4;
+    expect({ home: pieces.home.left - bar.left, login: bar.right - pieces.login.right }).toEqual({
+      home: expect.closeTo(end, 0),
+      login: expect.closeTo(end, 0),
+    });
     // Room to tell the logo from either button, less a rounding to pixels.
     const apart = { home: pieces.logo.left - pieces.home.right, login: pieces.login.left - pieces.logo.right };
     expect(Math.min(apart.home, apart.login)).toBeGreaterThanOrEqual(4 - 0.5);

@@ -101,7 +101,9 @@ const styles = StyleSheet.create({
   gap: { flex: 1 },
   // No vertical offsets: the bar's own centring places it below the status bar.
   titleLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
-  homeButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 2 },
+  // No margin of its own (Paper's is 6): as in Material 3's top app bar, both
+  // buttons' touch areas end at the bar's 4 of padding, so they sit alike.
+  homeButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   touchTarget: { minWidth: TOUCH_TARGET },
   touchTargetContent: { minHeight: TOUCH_TARGET },
   tooltip: {

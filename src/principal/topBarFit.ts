@@ -18,10 +18,11 @@ export const LOGO_HEIGHT = 30;
 export const LOGIN_LABEL_WIDTH = 46.5;
 /** Paper's text button: the room each side of its label. */
 export const LOGIN_LABEL_MARGIN = 12;
-/** Paper's Appbar pads each end by this, inside the system bars' side insets. */
+/**
+ * Paper's Appbar pads each end by this, inside the system bars' side insets,
+ * as Material 3's top app bar does; each button's touch area starts there.
+ */
 const BAR_PADDING = 4;
-/** The house button's own margin, each side. */
-const HOME_MARGIN = 2;
 /** The least room between the logo and either button, to tell them apart. */
 export const APART = 4;
 /**
@@ -49,8 +50,9 @@ export interface TopBarFit {
 
 export function fitTopBar({ width, sideInset, logoAspectRatio }: TopBarWindow): TopBarFit {
   const end = sideInset + BAR_PADDING + APART;
-  // The logo gives way only to the house button, and to Login at its smallest.
-  const besideLogo = end + Math.max(HOME_MARGIN + TOUCH_TARGET, TOUCH_TARGET + LABEL_SLACK);
+  // The logo gives way only to Login at its smallest; the house button, 48
+  // at the same padding, is no wider.
+  const besideLogo = end + TOUCH_TARGET + LABEL_SLACK;
   const logoWidth = Math.max(0, Math.min(LOGO_HEIGHT * logoAspectRatio, width - 2 * besideLogo));
   const forLogin = (width - logoWidth) / 2 - end - LABEL_SLACK;
 
