@@ -9,6 +9,7 @@ import BrowsableLauncher from '../../modules/browsable-launcher';
 import { AndroidWebView, type Site } from '../../test/androidWebView';
 import { pressBack, renderWithProviders } from '../../test/test-utils';
 import { Principal } from './Principal';
+import { _PrincipalState } from './principalState';
 import { homeUrl, loginUrl } from './serviceUrls';
 
 const NOTICE = 'Não foi possível abrir o WhatsApp.';
@@ -538,6 +539,74 @@ describe("a missing app's store page on the Android web view", () => {
     expect(launched()).toEqual(['zxing://scan/', `market://details?id=com.a.b&referrer=${sent}`]);
     expect(loaded()).toEqual([]);
     expect(android.page).toBe(homeUrl);
+  });
+});
+
+describe('messenger links on the Android web view', () => {
+  const SHORT_LINK = 'https://wa.me/5511999999999?text=Oi';
+  const CHAT = 'whatsapp://send?phone=5511999999999&text=Oi';
+  // React Native's IntentModule rejects either call whenever Android throws.
+  const tooLarge = new Error(`Could not check if URL '${CHAT}' can be opened: android.os.TransactionTooLargeException`);
+  const denied = new Error(`Could not open URL '${CHAT}': java.lang.SecurityException: Permission Denial`);
+
+  /** How often the screen was asked to show the notice, from here on. */
+  let notices: () => number;
+
+  /** Starts the main screen and watches the host its record was given. */
+  async function startWatched() {
+    const attach = jest.spyOn(_PrincipalState.prototype, 'attachScreen');
+    await start();
+    const shown = attach.mock.calls.map(([host]) => jest.spyOn(host, 'showNotice'));
+    notices = () => shown.reduce((count, show) => count + show.mock.calls.length, 0);
+  }
+
+  it('a tapped short link opens the chat with the number its path names', async () => {
+    await startWatched();
+    await page(() => android.tap({ url: SHORT_LINK }));
+    expect(handedOver()).toEqual([CHAT]);
+    expect(android.page).toBe(homeUrl);
+    expect(notices()).toBe(0);
+  });
+
+  it.each<[string, () => void, string[], number]>([
+    ['canOpenURL refuses both addresses', () => canOpenURL.mockRejectedValue(tooLarge), [], 1],
+    ['canOpenURL refuses the deep link only', () => canOpenURL.mockImplementation(async (url) => (url === CHAT ? Promise.reject(tooLarge) : true)), [SHORT_LINK], 0],
+    ['openURL refuses the deep link', () => openURL.mockImplementation(async (url) => (url === CHAT ? Promise.reject(denied) : undefined)), [CHAT, SHORT_LINK], 0],
+    ['openURL refuses both', () => openURL.mockRejectedValue(denied), [CHAT, SHORT_LINK], 1],
+  ])('when %s, the hand-over goes on', async (_case, refuse, tried, shown) => {
+    refuse();
+    await startWatched();
+    await page(() => android.tap({ url: SHORT_LINK }));
+    expect(handedOver()).toEqual(tried);
+    expect(notices()).toBe(shown);
+    expect(android.page).toBe(homeUrl);
+  });
+
+  it.each([
+    ['a host that ends in the short link', 'https://evil-wa.me/promo'],
+    ['a host that starts with it', 'https://wa.me.example.com/x'],
+    ['a host that holds the click-to-chat name', 'https://api.whatsapp.com.example/send'],
+  ])('%s is no messenger link: a script opens nothing, a tap opens it as another app\'s link', async (_case, url) => {
+    await startWatched();
+    await page(() => android.script(url));
+    expect(launched()).toEqual([]);
+    expect(handedOver()).toEqual([]);
+    await page(() => android.tap({ url }));
+    expect(launched()).toEqual([url]);
+    expect(handedOver()).toEqual([]);
+    expect(notices()).toBe(0);
+    expect(android.page).toBe(homeUrl);
+  });
+
+  it.each([
+    ['the short link', 'https://wa.me/promo'],
+    ['a sub-domain of it', 'https://www.wa.me/promo'],
+    ['the click-to-chat host', 'https://api.whatsapp.com/'],
+  ])('%s goes to the messenger unchanged, even from a script', async (_case, url) => {
+    await start();
+    await page(() => android.script(url));
+    expect(handedOver()).toEqual([url]);
+    expect(launched()).toEqual([]);
   });
 });
 
