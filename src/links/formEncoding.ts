@@ -8,7 +8,7 @@
 // writes one U+FFFD per escape, losing the valid ones around it. So the query
 // text is split and decoded here, and its bytes go to the shared decoder.
 
-import { replaceAll, replaceRuns, searchPieces } from './longText';
+import { replaceAll, replaceRuns } from './longText';
 import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape, wellFormed } from './utf8';
 
 const utf8 = new TextEncoder();
@@ -80,9 +80,12 @@ export function encodeFormComponent(text: string): string {
   let escaped = whole.includes(REPLACEMENT_CHARACTER) ? encodeWithReplacements(whole) : encodeURIComponent(whole);
   // The built-in escaper leaves "!'()*" bare, which forms escape, and writes a
   // space as %20. Both are looked for in the text, the shorter.
-  if (searchPieces(text, /[!'()*]/) >= 0) escaped = replaceRuns(escaped, /[!'()*]/g, (char) => percentEscape(char.charCodeAt(0)));
+  if (FORM_ONLY.some((char) => text.includes(char))) escaped = replaceRuns(escaped, /[!'()*]/g, (char) => percentEscape(char.charCodeAt(0)));
   return text.includes(' ') ? replaceAll(escaped, '%20', '+') : escaped;
 }
+
+/** What forms escape and the built-in escaper leaves bare. */
+const FORM_ONLY = ['!', "'", '(', ')', '*'];
 
 /** Runs of this many U+FFFD or more are written at once. */
 const LONG_REPLACEMENT_RUN = 16;

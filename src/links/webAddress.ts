@@ -74,10 +74,11 @@ interface Head {
  * characters, so no parse could succeed or none is read.
  */
 function readHead(text: string): Head | null {
-  const end = Math.min(text.length, HEAD_LIMIT);
   let i = 0;
-  // Leading C0 controls and spaces are stripped by the parser.
-  while (i < end && text.charCodeAt(i) <= 0x20) i++;
+  // Leading C0 controls and spaces are stripped by the parser, however many.
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
+  const end = Math.min(text.length, i + HEAD_LIMIT);
+  const start = i;
   /** The next character the parser sees, from `i` on; -1 at the end of what may be read. */
   const next = (): number => {
     while (i < end && isDropped(text.charCodeAt(i))) i++;
@@ -100,7 +101,7 @@ function readHead(text: string): Head | null {
 
   // Cut off past the limit, the rest may still hold what decides the parse.
   const cutShort = () => i >= end && text.length > end;
-  const upTo = (length: number): Head => ({ scheme, head: cutShort() ? null : text.slice(0, length) });
+  const upTo = (length: number): Head => ({ scheme, head: cutShort() ? null : text.slice(start, length) });
   code = next();
   if (!special) {
     // Without "//" there is no authority: an opaque path or a path, which never fail.
@@ -122,7 +123,7 @@ function readHead(text: string): Head | null {
     i++;
     code = next();
   }
-  if (code !== -1) return { scheme, head: text.slice(0, i + 1) };
+  if (code !== -1) return { scheme, head: text.slice(start, i + 1) };
   return upTo(text.length);
 }
 
@@ -188,19 +189,24 @@ export class AddressReading {
    * The address as the web view reports it and the parser sees it: C0
    * controls and spaces stripped from both ends, tabs and newlines dropped.
    */
-  readonly text: string;
+  get text(): string {
+    if (this.cleaned === undefined) this.cleaned = cleanAddress(this.raw);
+    return this.cleaned;
+  }
+
+  private cleaned: string | undefined;
   private headRead: Head | null | undefined;
   private wholeRead: WholeAddress | null | undefined;
   private hostRead: Pick<WebAddress, 'scheme' | 'host'> | undefined;
   private queryRead: ReadonlyMap<string, string> | undefined;
   private textRead: string | undefined;
 
-  constructor(raw: string) {
-    this.text = cleanAddress(raw);
-  }
+  // The decision reads the head of the text as it came: the web view waits
+  // for that answer, and cleaning a long text would read all of it.
+  constructor(private readonly raw: string) {}
 
   private get head(): Head | null {
-    if (this.headRead === undefined) this.headRead = readHead(this.text);
+    if (this.headRead === undefined) this.headRead = readHead(this.raw);
     return this.headRead;
   }
 
