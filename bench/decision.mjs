@@ -316,7 +316,7 @@ async function longReadings() {
     ['parseSchemeAndWholeHost', 'host', (url) => readAddress(url).schemeAndWholeHost],
     ['whatsAppDeepLink', 'whole', (url) => whatsAppDeepLink(readAddress(url))],
     ['addressText', 'whole', (url) => readAddress(url).textForm],
-    ['parseIntentLink', 'whole', (url) => parseIntentLink(readAddress(url).text)],
+    ['parseIntentLink', 'whole', (url) => parseIntentLink(readAddress(url))],
     ['handOver', 'whole', (url) => state._openInWhatsApp(readAddress(url), false)],
     ['loadStart', 'whole', (url) => state.onLoadStart(controller, url)],
     ['windowEvent', 'whole', async (url) => {

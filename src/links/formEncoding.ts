@@ -8,7 +8,7 @@
 // writes one U+FFFD per escape, losing the valid ones around it. So the query
 // text is split and decoded here, and its bytes go to the shared decoder.
 
-import { replaceAll, replaceRuns } from './longText';
+import { replaceAll, replaceRuns, searchPieces } from './longText';
 import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape, wellFormed } from './utf8';
 
 const utf8 = new TextEncoder();
@@ -28,7 +28,8 @@ export function decodeFormComponent(text: string): string {
     if (!plus) return decodeURIComponent(whole);
     // Spaces after decoding, when no "+" comes from an escape: text that is
     // no UTF-8 then costs no pass for its "+".
-    const escapedPlus = whole.includes('%2b') || whole.includes('%2B');
+    // A search for "%2b" restarts at every "%" of a text of escapes: a pattern is quicker.
+    const escapedPlus = searchPieces(whole, /%2b/i, 0, 2) >= 0;
     return escapedPlus ? decodeURIComponent(replaceAll(whole, '+', ' ')) : replaceAll(decodeURIComponent(whole), '+', ' ');
   } catch {
     return decodeBytes(text);
@@ -90,18 +91,22 @@ const FORM_ONLY = ['!', "'", '(', ')', '*'];
 /** Runs of this many U+FFFD or more are written at once. */
 const LONG_REPLACEMENT_RUN = 16;
 const REPLACEMENT_ESCAPE = '%EF%BF%BD';
+const REPLACEMENT_BLOCK = REPLACEMENT_CHARACTER.repeat(256);
 
 function encodeWithReplacements(text: string): string {
-  let out = '';
+  const parts: string[] = [];
   let done = 0;
   for (let at = text.indexOf(REPLACEMENT_CHARACTER); at >= 0; ) {
     let end = at + 1;
+    // Long runs are compared a block at a time.
+    while (text.startsWith(REPLACEMENT_BLOCK, end)) end += REPLACEMENT_BLOCK.length;
     while (end < text.length && text.charCodeAt(end) === 0xfffd) end++;
     if (end - at >= LONG_REPLACEMENT_RUN) {
-      out += encodeURIComponent(text.slice(done, at)) + REPLACEMENT_ESCAPE.repeat(end - at);
+      parts.push(encodeURIComponent(text.slice(done, at)), REPLACEMENT_ESCAPE.repeat(end - at));
       done = end;
     }
     at = text.indexOf(REPLACEMENT_CHARACTER, end);
   }
-  return out + encodeURIComponent(text.slice(done));
+  parts.push(encodeURIComponent(text.slice(done)));
+  return parts.join('');
 }

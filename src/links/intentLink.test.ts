@@ -53,7 +53,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
 
   describe('parseIntentLink', () => {
     it('takes the address the intent carries, and its web fallback', () => {
-      expect(parseIntentLink(SCAN)).toEqual({
+      expect(parseIntentLink(readAddress(SCAN))).toEqual({
         target: 'zxing://scan/?mode=qr',
         carriesAddress: true,
         addressRefused: false,
@@ -65,7 +65,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     });
 
     it('is no intent link for another scheme', () => {
-      expect(parseIntentLink('tel:123')).toBeNull();
+      expect(parseIntentLink(readAddress('tel:123'))).toBeNull();
     });
 
     // Chrome's hasFidoScheme reads Uri.getScheme of the data: all before its first ":".
@@ -80,7 +80,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
         'intent:/1234#Intent;scheme=fido;package=com.google.android.gms;S.market_referrer=x;S.browser_fallback_url=https%3A%2F%2Fa.b%2F;end',
       ],
     ])('takes nothing from %s', (_case, url) => {
-      expect(parseIntentLink(url)).toEqual({
+      expect(parseIntentLink(readAddress(url))).toEqual({
         target: undefined,
         carriesAddress: false,
         addressRefused: false,
@@ -96,7 +96,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a scheme that only begins with fido', 'intent:/1234#Intent;scheme=fidox;end', 'fidox:/1234'],
       ['fido: past the first ":"', 'intent:zxing:fido:/1#Intent;end', 'zxing:fido:/1'],
     ])('still opens %s', (_case, url, target) => {
-      expect(parseIntentLink(url)?.target).toBe(target);
+      expect(parseIntentLink(readAddress(url))?.target).toBe(target);
     });
 
     it.each([
@@ -122,7 +122,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a web fallback only', 'intent://x/#Intent;S.browser_fallback_url=http%3A%2F%2Fexample.com;end', undefined, 'http://example.com'],
       ['an escaped fallback with a stray "%"', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.b%2F%3Fp%3D100%;end', undefined, 'https://a.b/?p=100\uFFFD'],
     ])('%s: target %j, fallback %j', (_case, url, target, fallback) => {
-      expect(parseIntentLink(url)).toMatchObject({ target, fallback });
+      expect(parseIntentLink(readAddress(url))).toMatchObject({ target, fallback });
     });
 
     it.each([
@@ -130,7 +130,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['com.google.zxing.client.android', 'com.google.zxing.client.android'],
       ['com%2Eexample', 'com.example'],
     ])('names the package %j as %j', (written, packageName) => {
-      expect(parseIntentLink(`intent://x/#Intent;scheme=zxing;package=${written};end`)?.packageName).toBe(packageName);
+      expect(parseIntentLink(readAddress(`intent://x/#Intent;scheme=zxing;package=${written};end`))?.packageName).toBe(packageName);
     });
   });
 
@@ -168,8 +168,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['bounds past int range', 'sourceBounds=1 2 3 99999999999;'],
       ['a bad number in the selector', 'SEL;i.x=y;'],
     ])('rejects %s', (_case, field) => {
-      expect(parseIntentLink(`${BASE}${field}end`)).toMatchObject(NONE);
-      expect(parseIntentLink(`${BASE}${field}S.browser_fallback_url=https%3A%2F%2Fa.b%2F;end`)).toMatchObject(NONE);
+      expect(parseIntentLink(readAddress(`${BASE}${field}end`))).toMatchObject(NONE);
+      expect(parseIntentLink(readAddress(`${BASE}${field}S.browser_fallback_url=https%3A%2F%2Fa.b%2F;end`))).toMatchObject(NONE);
     });
 
     it.each([
@@ -187,7 +187,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a component, an action, a category, a type', 'component=a/b;action=x;category=y;type=z/w;identifier=i;'],
       ['a selector', 'SEL;package=com.other;scheme=https;'],
     ])('accepts %s', (_case, field) => {
-      expect(parseIntentLink(`${BASE}${field}end`)?.target).toBe('zxing://x/');
+      expect(parseIntentLink(readAddress(`${BASE}${field}end`))?.target).toBe('zxing://x/');
     });
 
     it.each([
@@ -197,7 +197,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a "#" inside a field', `${BASE}launchFlags=#10;end`, undefined],
       ['a list that ends in ";"', `${BASE}`, undefined],
     ])('%s', (_case, url, target) => {
-      expect(parseIntentLink(url)?.target).toBe(target);
+      expect(parseIntentLink(readAddress(url))?.target).toBe(target);
     });
 
     it.each([
@@ -209,11 +209,11 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       // Without the exact marker Android reads an intent: address, which no app takes.
       ['a lower-case marker', 'intent:123#intent;scheme=tel;end', undefined, false],
     ])('%s', (_case, url, target, carriesAddress) => {
-      expect(parseIntentLink(url)).toMatchObject({ target, carriesAddress });
+      expect(parseIntentLink(readAddress(url))).toMatchObject({ target, carriesAddress });
     });
 
     it('takes the store referrer, decoded', () => {
-      expect(parseIntentLink(`${BASE}package=com.a.b;S.market_referrer=utm_source%3Dsite%26x%3D1;end`)).toMatchObject({
+      expect(parseIntentLink(readAddress(`${BASE}package=com.a.b;S.market_referrer=utm_source%3Dsite%26x%3D1;end`))).toMatchObject({
         packageName: 'com.a.b',
         marketReferrer: 'utm_source=site&x=1',
       });
@@ -222,7 +222,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
 
   describe('fields as Java reads their values', () => {
     const BASE = 'intent://x/#Intent;scheme=zxing;';
-    const parses = (field: string) => parseIntentLink(`${BASE}${field}end`)?.target === 'zxing://x/';
+    const parses = (field: string) => parseIntentLink(readAddress(`${BASE}${field}end`))?.target === 'zxing://x/';
 
     // Integer.decode: sign, then 0x/0X/# for hex or a leading 0 for octal; no second sign, no blanks.
     it.each([
@@ -392,7 +392,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['a host the parser rejects', 'S.browser_fallback_url=https%3A%2F%2Fa%20b%2F;', undefined],
       ['a host past the head', `S.browser_fallback_url=https%3A%2F%2F${'a'.repeat(3000)}.b%2Fx;`, `https://${'a'.repeat(3000)}.b/x`],
     ])('fallback as %s: %j', (_case, field, fallback) => {
-      expect(parseIntentLink(`${BASE}${field}end`)?.fallback).toBe(fallback);
+      expect(parseIntentLink(readAddress(`${BASE}${field}end`))?.fallback).toBe(fallback);
     });
 
     it.each([
@@ -401,7 +401,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['an int extra of the name', 'i.market_referrer=1;', undefined],
       ['another string extra as long', 'S.utm_source_campaign=x;', undefined],
     ])('store referrer as %s: %j', (_case, field, referrer) => {
-      expect(parseIntentLink(`${BASE}${field}end`)?.marketReferrer).toBe(referrer);
+      expect(parseIntentLink(readAddress(`${BASE}${field}end`))?.marketReferrer).toBe(referrer);
     });
   });
 
@@ -423,7 +423,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['com.1a', undefined, true],
       ['../x', undefined, true],
     ])('package=%s names %j (no app can have it: %s)', (written, packageName, packageUnresolvable) => {
-      expect(parseIntentLink(`intent://x/#Intent;scheme=zxing;package=${written};${FALLBACK}end`)).toMatchObject({
+      expect(parseIntentLink(readAddress(`intent://x/#Intent;scheme=zxing;package=${written};${FALLBACK}end`))).toMatchObject({
         target: 'zxing://x/',
         packageName,
         packageUnresolvable,
@@ -435,7 +435,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['no package', 'intent://x/#Intent;scheme=zxing;end'],
       ['a package in the selector only', 'intent://x/#Intent;scheme=zxing;SEL;package=;end'],
     ])('%s names none', (_case, url) => {
-      expect(parseIntentLink(url)).toMatchObject({ packageName: undefined, packageUnresolvable: false });
+      expect(parseIntentLink(readAddress(url))).toMatchObject({ packageName: undefined, packageUnresolvable: false });
     });
 
     it.each([
@@ -448,7 +448,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['no scheme, a host', 'intent://scan/#Intent;package=com.test.package;end', undefined, true],
       ['an empty scheme, a host', 'intent://scan/#Intent;scheme=;package=com.test.package;end', undefined, true],
     ])('%s: target %j, carries an address: %s', (_case, url, target, carriesAddress) => {
-      expect(parseIntentLink(url)).toMatchObject({ target, carriesAddress });
+      expect(parseIntentLink(readAddress(url))).toMatchObject({ target, carriesAddress });
     });
   });
 

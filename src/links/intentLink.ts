@@ -367,7 +367,10 @@ const NO_ADDRESS = /^:?(?:\/\/)?$/;
  * The parts of an intent: link the app acts on, or null when the text is no
  * intent: link. One Android would not parse gives nothing to act on.
  */
-export function parseIntentLink(text: string): IntentLink | null {
+export function parseIntentLink(address: AddressReading): IntentLink | null {
+  // Most addresses are no intent: their text is not read further.
+  if (address.scheme !== 'intent') return null;
+  const { text } = address;
   if (!PREFIX.test(text.slice(0, 'intent:'.length))) return null;
   // The web view hands its addresses over with the scheme in lower case, as Android expects it.
   const uri = 'intent:' + text.slice('intent:'.length);

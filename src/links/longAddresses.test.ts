@@ -80,7 +80,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       isWhatsAppUrl(address);
       whatsAppDeepLink(address);
       void address.textForm;
-      parseIntentLink(address.text);
+      parseIntentLink(address);
       state.decideNavigation({ url, hasGesture: true, isRedirect: false, isTopFrame: true });
       await state.onLoadStart(controller, url);
       state.onOpenWindow({ url, openedWithGesture: true, msSinceOpened: 0 });

@@ -7,21 +7,23 @@
 export const PIECE_LENGTH = 2048;
 
 /** Where the piece that starts at `start` ends, a surrogate pair kept whole. */
-function pieceEnd(text: string, start: number): number {
-  const end = start + PIECE_LENGTH;
+function pieceEnd(text: string, start: number, overlap = 0): number {
+  const end = start + PIECE_LENGTH - overlap;
   if (end >= text.length) return text.length;
   const code = text.charCodeAt(end - 1);
   return code >= 0xd800 && code <= 0xdbff ? end - 1 : end;
 }
 
 /**
- * The first index at or after `from` where `oneCharacter`, a pattern that
- * matches a single character (a class), matches; -1 when it never does.
+ * The first index at or after `from` where `pattern` matches; -1 when it
+ * never does. A match may be up to `overlap` + 1 characters long: pieces
+ * overlap by that much, so none falls between two of them.
  */
-export function searchPieces(text: string, oneCharacter: RegExp, from = 0): number {
+export function searchPieces(text: string, pattern: RegExp, from = 0, overlap = 0): number {
   for (let start = from; start < text.length; ) {
-    const end = pieceEnd(text, start);
-    const found = (end - start === text.length ? text : text.slice(start, end)).search(oneCharacter);
+    const end = pieceEnd(text, start, overlap);
+    const piece = start === 0 && end === text.length ? text : text.slice(start, Math.min(end + overlap, text.length));
+    const found = piece.search(pattern);
     if (found >= 0) return start + found;
     start = end;
   }

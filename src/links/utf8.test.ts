@@ -4,6 +4,7 @@ import { URLSearchParams as NodeURLSearchParams } from 'node:url';
 import { PhoneURLSearchParams, urlParsers } from '../../test/urlParsers';
 import { decodeFormComponent } from './formEncoding';
 import { chooseUtf8Decoder, decodeUtf8Here, hexValue, type TextDecoderLike } from './utf8';
+import { readAddress } from './webAddress';
 
 const NodeTextDecoder = globalThis.TextDecoder;
 /** The reference: the Encoding standard's decoder, keeping a BOM as the URL standard does. */
@@ -179,7 +180,7 @@ describe.each([
   it('an intent field', () => {
     fc.assert(
       fc.property(byteString, (bytes) => {
-        const link = parseIntentLink(`intent://x/#Intent;scheme=zxing;S.market_referrer=${escaped(bytes)};end`);
+        const link = parseIntentLink(readAddress(`intent://x/#Intent;scheme=zxing;S.market_referrer=${escaped(bytes)};end`));
         expect(link?.marketReferrer).toBe(reference(bytes));
       }),
       { numRuns: 1000 },

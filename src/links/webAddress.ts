@@ -215,6 +215,16 @@ export class AddressReading {
     return this.wholeRead;
   }
 
+  /** The scheme in lower case, read from the head alone; "" when there is none. */
+  get scheme(): string {
+    return this.head?.scheme ?? '';
+  }
+
+  /** The address as it came, for the web view, which reads it itself. */
+  get asGiven(): string {
+    return this.raw;
+  }
+
   /**
    * Scheme and host only, for the navigation decision: the web view waits for
    * that answer, so only the address's head is parsed, whatever its length.

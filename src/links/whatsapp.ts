@@ -95,8 +95,9 @@ export function whatsAppDeepLink(address: AddressReading): string | null {
   // A short link names its chat in the path, the message in the query.
   if (phone === undefined && head.host.includes(SHORT_LINK_HOST)) phone = phoneInPath(address);
 
-  const entries: string[] = [];
-  if (phone !== undefined) entries.push(entry('phone', phone));
-  if (text !== undefined) entries.push(entry('text', text));
-  return `whatsapp://send?${entries.join('&')}`;
+  // Joined by concatenation, which leaves a long text where it is; a join would copy it.
+  const phoneEntry = phone === undefined ? undefined : entry('phone', phone);
+  const textEntry = text === undefined ? undefined : entry('text', text);
+  const entries = phoneEntry !== undefined && textEntry !== undefined ? phoneEntry + '&' + textEntry : (phoneEntry ?? textEntry);
+  return 'whatsapp://send?' + entries;
 }

@@ -1,4 +1,5 @@
 import { parseIntentLink } from '../links/intentLink';
+import { readAddress } from '../links/webAddress';
 import { OWN_PACKAGE, openIntentLink, type IntentLinkHost } from './openIntentLink';
 
 const STORE = 'com.android.vending';
@@ -32,7 +33,7 @@ function recordingHost(installed: (url: string, packageName?: string) => boolean
 }
 
 async function follow(url: string, options: { inTopFrame?: boolean; installed?: (url: string, packageName?: string) => boolean } = {}) {
-  const intent = parseIntentLink(url);
+  const intent = parseIntentLink(readAddress(url));
   if (intent === null) throw new Error(`${url} is no intent link`);
   const { host, calls } = recordingHost(options.installed);
   await openIntentLink(intent, options.inTopFrame ?? true, host);

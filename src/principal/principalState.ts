@@ -329,7 +329,7 @@ export class _PrincipalState {
     if (route === 'messenger') await this._openInWhatsApp(address, userAsked);
     else if (route === 'otherApp') {
       if (userAsked) await this._openInOtherApp(address);
-    } else if (route === 'webPage' && controller) await this._loadInView(controller, address.text, tappedChain);
+    } else if (route === 'webPage' && controller) await this._loadInView(controller, address.asGiven, tappedChain);
   }
 
   /**
@@ -340,7 +340,7 @@ export class _PrincipalState {
     // The address goes on as the page wrote it, as Intent.parseUri keeps an
     // intent's text and Chrome hands it on (intent://Conta/...;scheme=banco
     // reaches banco://Conta/...); a fido: one goes nowhere.
-    const intent = parseIntentLink(address.text);
+    const intent = parseIntentLink(address);
     if (intent === null) {
       const text = otherAppText(address);
       if (text !== undefined) await this.ports.launcher.openBrowsable(text);
