@@ -30,7 +30,7 @@ import { sameBrowserViewHandlers, type BrowserViewProps, type WebViewController 
  * its history: a navigation the browser makes as a replacement (meta refresh,
  * `location.replace`, a redirect while loading) replaces the current entry.
  * Going back loads the previous address again. The browser's Back button
- * reaches the app through useBackAction alone.
+ * reaches the app through its back handler alone (platform/backHandler.web.ts).
  *
  * Another origin's page cannot be observed: its navigations are not decided,
  * its address is not reported (load stop has no address), and its own
