@@ -11,10 +11,19 @@ const paperIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// On the web Paper's dialogs listen for the back action on a stand-in that
+// never calls them; the app's own stand-in, fed by the browser's Back button,
+// asks them first as Android does, so Back closes a dialog there too.
+const webBackHandler = path.join(__dirname, 'src/platform/backHandler.web.ts');
+const paperBackHandler = /(^|\/)utils\/BackHandler\/BackHandler$/;
+const inPaper = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (platform === 'web' && paperBackHandler.test(moduleName) && context.originModulePath.includes(inPaper)) {
+    return { type: 'sourceFile', filePath: webBackHandler };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -11,7 +11,18 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startPreview } from '../preview/preview.mjs';
-import { FRAME, frameUrl, launchChromium, phoneContext, stillOpeningScreen, until, untilFrameAt, watchErrors } from './support.mjs';
+import {
+  FRAME,
+  deviceContext,
+  frameUrl,
+  launchChromium,
+  phoneContext,
+  shownFrame,
+  stillOpeningScreen,
+  until,
+  untilFrameAt,
+  watchErrors,
+} from './support.mjs';
 
 // The README's pictures are refreshed on request (`npm run screenshots`), so
 // an ordinary run leaves the working tree as it found it.
@@ -483,6 +494,50 @@ describe('back', () => {
     await question.waitFor();
     await finish(app);
   });
+
+  for (const [width, height] of [
+    [412, 915],
+    [915, 412],
+    [1280, 800],
+  ]) {
+    it(`another Back closes the exit question and leaves the page as it was, and the next one asks again (${width}x${height})`, async () => {
+      const context = await deviceContext(browser, preview.origin, { width, height, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await page.goto(preview.appUrl);
+      await mainScreenShown(page);
+      await untilFrameAt(page, homeUrl);
+      // A page scrolled down, with a mark a reload would lose.
+      const site = await shownFrame(page);
+      await site.evaluate(() => {
+        document.body.style.minHeight = '5000px';
+        window.scrollTo(0, 1234);
+        window.__leftAsItWas = true;
+      });
+      const where = () => site.evaluate(() => ({ url: location.href, kept: window.__leftAsItWas === true, y: scrollY }));
+      const before = await where();
+      const entries = await historyLength(page);
+
+      const dialog = await exitQuestionFromHome(page);
+      await page.goBack({ waitUntil: 'commit' });
+      await dialog.waitFor({ state: 'hidden' });
+      // Long enough for a step back in the frame to have begun.
+      await page.waitForTimeout(300);
+      assert.equal(await shownFrame(page), site, 'the same frame');
+      assert.deepEqual(await where(), before);
+      assert.equal(page.url(), preview.appUrl);
+      assert.equal(await historyLength(page), entries);
+
+      await page.goBack({ waitUntil: 'commit' });
+      await settled(dialog);
+      await page.goBack({ waitUntil: 'commit' });
+      await dialog.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      assert.deepEqual(await where(), before);
+      assert.equal(page.url(), preview.appUrl);
+      await finish({ context, errors });
+    });
+  }
 
   it('Back while a page is still loading leads to the page before it', async () => {
     const app = await openApp();

@@ -101,7 +101,7 @@ function sendFile(req, res, status, file) {
 
 /**
  * The first thing each demo-site page runs when the app's frame shows it:
- * it hands the page's window to the app (BrowserView.web.tsx), which then
+ * it hands the page's window to the app (src/browser/frameBrowser.ts), which then
  * watches the page's navigations before the page's own scripts can start one.
  * Opened on its own, outside the app, the page has no app to call.
  */
