@@ -28,6 +28,11 @@ jest.mock('./modules/browsable-launcher', () => ({
   },
 }));
 
+// Jest 30 fails the test that leaves a promise rejected and unhandled, even
+// one that rejects after the test has ended (tried: a rejection from a timer
+// fails the test that set it), so every fire-and-forget path the screens start
+// is held to catching its own refusals.
+
 // A first render pays for transforming the modules it requires lazily, which
 // on a cold cache (a fresh clone in CI) can take longer than findBy's default
 // second; a wait that succeeds sooner ends sooner.

@@ -260,6 +260,8 @@ describe('links in the page', () => {
     ['Conversar (link curto com texto)', true, 'https://wa.me/5511999999999?text=Oi'],
     ['Conversar (link curto sem texto)', false, 'https://wa.me/5511999999999'],
     ['Abrir o aplicativo WhatsApp', true, null],
+    // A host that only holds the short link's name is another's page: a tap opens it as any other app's link.
+    ['Promoção (endereço que só parece do WhatsApp)', false, 'https://wa.me.example.com/promo'],
   ];
 
   it('hands messenger links over: the page stays, the notice and the new tab as the link calls for', async () => {
