@@ -11,6 +11,7 @@
 
 import { dropTabsAndNewlines, escapeSpecialQuery } from './addressPieces';
 import { decodeFormComponent } from './formEncoding';
+import { searchPieces } from './longText';
 import { isLocalWebViewScheme, isRefusedAppScheme } from './schemes';
 import { REPLACEMENT_CHARACTER, decodeUtf8, hexValue, percentEscape, wellFormed } from './utf8';
 import { parseSchemeAndHost, readAddress, type AddressReading } from './webAddress';
@@ -53,8 +54,11 @@ const NOTHING: IntentLink = {
 const PREFIX = /^intent:/i;
 // Android looks for this exact marker, case included.
 const FIELDS = '#Intent;';
-// Java package names: dot-separated identifiers, at least two of them.
-const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+/** A Java package name: two or more labels, each a letter and then letters, digits or "_". */
+function isPackageName(name: string): boolean {
+  const labels = name.split('.');
+  return labels.length >= 2 && labels.every((label) => /^[A-Za-z]/.test(label.slice(0, 1)) && searchPieces(label, /[^A-Za-z0-9_]/) < 0);
+}
 const FALLBACK_EXTRA = 'browser_fallback_url';
 const REFERRER_EXTRA = 'market_referrer';
 
@@ -119,7 +123,7 @@ const INT_RANGE = [-(2n ** 31n), 2n ** 31n - 1n] as const;
 
 type Radix = 8 | 10 | 16;
 // ASCII digits only: Java's Character.digit also takes other scripts' digits.
-const DIGITS: Record<Radix, RegExp> = { 8: /^[0-7]+$/, 10: /^[0-9]+$/, 16: /^[0-9a-fA-F]+$/ };
+const NOT_DIGIT: Record<Radix, RegExp> = { 8: /[^0-7]/, 10: /[^0-9]/, 16: /[^0-9a-fA-F]/ };
 const RADIX_PREFIX: Record<Radix, string> = { 8: '0o', 10: '', 16: '0x' };
 // More significant digits than this is past 2^63 in any of the radixes.
 const MOST_DIGITS = 22;
@@ -130,9 +134,9 @@ const MOST_DIGITS = 22;
  * of zeros is one pass and never a long number.
  */
 function withinMagnitude(digits: string, radix: Radix, most: bigint): boolean {
-  if (!DIGITS[radix].test(digits)) return false;
-  let start = 0;
-  while (start < digits.length - 1 && digits.charCodeAt(start) === 0x30) start += 1;
+  if (digits === '' || searchPieces(digits, NOT_DIGIT[radix]) >= 0) return false;
+  const nonZero = searchPieces(digits, /[^0]/);
+  const start = nonZero < 0 ? digits.length - 1 : nonZero;
   if (digits.length - start > MOST_DIGITS) return false;
   return BigInt(RADIX_PREFIX[radix] + digits.slice(start)) <= most;
 }
@@ -236,13 +240,21 @@ function extraParses(type: string, raw: string): boolean {
   }
 }
 
-// Rect.unflattenFromString's pattern, matched whole (Java's \d is ASCII).
-const BOUNDS = /^(-?[0-9]+) (-?[0-9]+) (-?[0-9]+) (-?[0-9]+)$/;
+/** `-?[0-9]+`, Java's \d being ASCII. */
+function isWhole(part: string): boolean {
+  const digits = part.startsWith('-') ? part.slice(1) : part;
+  return digits !== '' && searchPieces(digits, /[^0-9]/) < 0;
+}
 
-/** Rect.unflattenFromString: no match gives no bounds, a match out of int range throws. */
+/**
+ * Rect.unflattenFromString, whose pattern is four such numbers between
+ * single spaces, matched whole: no match gives no bounds, a match out of int
+ * range throws.
+ */
 function boundsParse(value: string): boolean {
-  const match = BOUNDS.exec(value);
-  return match === null || match.slice(1).every((part) => parsesAsWhole(part, INT_RANGE));
+  const parts = value.split(' ');
+  if (parts.length !== 4 || !parts.every(isWhole)) return true;
+  return parts.every((part) => parsesAsWhole(part, INT_RANGE));
 }
 
 // The named fields parseUriInternal knows, in the order it tries them; any
@@ -381,7 +393,7 @@ export function parseIntentLink(address: AddressReading): IntentLink | null {
   if (fields === null) return NOTHING;
 
   const named = fields.packageName;
-  const plausible = named !== undefined && PACKAGE_NAME.test(named);
+  const plausible = named !== undefined && isPackageName(named);
   const rest = uri.slice('intent:'.length, hash);
   // parseUriInternal: SCHEME + ":" + the text before the marker, or that text alone.
   const data = fields.scheme === undefined ? rest : `${fields.scheme}:${rest}`;

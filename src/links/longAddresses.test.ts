@@ -27,6 +27,10 @@ const shapes: [string, string][] = [
   ['a long user info of another scheme', `tel://${fill('1')}@x/1`],
   ['a deep file: path', `file:///${fill('a/')}`],
   ['a deep store fallback', `intent://x#Intent;package=com.example;S.browser_fallback_url=${encodeURIComponent(`https://play.google.com/${fill('a/')}store/apps/details?id=x`)};end`],
+  ['an intent with a long package name', `intent://x#Intent;scheme=a;package=com.${fill('a')};end`],
+  ['an intent with a long number extra', `intent://x#Intent;scheme=a;i.n=${fill('0')}1;l.m=-${fill('7')};f.x=1${fill('0')}.5;end`],
+  ['an intent with long launch flags', `intent://x#Intent;scheme=a;launchFlags=0x${fill('0')}1;end`],
+  ['an intent with a long store referrer', `intent://x#Intent;package=com.example;S.market_referrer=${fill('a%3D')};end`],
   ['raw characters the parser escapes', `https://wa.me/?text=${fill("a b'<\u00e3")}`],
 ];
 
