@@ -69,26 +69,22 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     });
 
     // Chrome's hasFidoScheme reads Uri.getScheme of the data: all before its first ":".
+    // Such data is refused as file: and content: data are: nothing launches,
+    // and only a web fallback is left.
     it.each([
       ['a fido scheme', 'intent:/1234#Intent;scheme=fido;end'],
       ['a fido scheme in capitals', 'intent:/1234#Intent;scheme=FiDo;end'],
       ['an escaped fido scheme', 'intent:/1234#Intent;scheme=fi%64o;end'],
       ['a fido address before the marker', 'intent:fido:/1234#Intent;end'],
       ['a fido address the URL parser rejects', 'intent://a b/#Intent;scheme=fido;end'],
-      [
-        'a fido scheme with a package, a store referrer and a fallback',
-        'intent:/1234#Intent;scheme=fido;package=com.google.android.gms;S.market_referrer=x;S.browser_fallback_url=https%3A%2F%2Fa.b%2F;end',
-      ],
-    ])('takes nothing from %s', (_case, url) => {
-      expect(parseIntentLink(readAddress(url))).toEqual({
-        target: undefined,
-        carriesAddress: false,
-        addressRefused: false,
-        packageName: undefined,
-        packageUnresolvable: false,
-        fallback: undefined,
-        marketReferrer: undefined,
-      });
+    ])('launches nothing from %s', (_case, url) => {
+      expect(parseIntentLink(readAddress(url))).toMatchObject({ target: undefined, addressRefused: true, fallback: undefined });
+    });
+
+    it('keeps only the web fallback of a fido intent with a package and a store referrer', () => {
+      const url =
+        'intent:/1234#Intent;scheme=fido;package=com.google.android.gms;S.market_referrer=x;S.browser_fallback_url=https%3A%2F%2Fa.b%2F;end';
+      expect(parseIntentLink(readAddress(url))).toMatchObject({ target: undefined, addressRefused: true, fallback: 'https://a.b/' });
     });
 
     it.each([

@@ -397,20 +397,22 @@ export function parseIntentLink(address: AddressReading): IntentLink | null {
   const rest = uri.slice('intent:'.length, hash);
   // parseUriInternal: SCHEME + ":" + the text before the marker, or that text alone.
   const data = fields.scheme === undefined ? rest : `${fields.scheme}:${rest}`;
-  // Chrome refuses fido: data before it tries anything else (hasFidoScheme on
-  // Uri.getScheme, all before the data's first ":"), and so nothing is taken
-  // from such an intent: no package, no store page, no fallback.
+  // Chrome refuses fido: data as it refuses file: and content: data
+  // (hasFidoScheme on Uri.getScheme, all before the data's first ":", even
+  // where the URL parser rejects the rest): the intent is not launched, and
+  // only its web fallback is followed.
   const colon = data.indexOf(':');
-  if (colon !== -1 && isRefusedAppScheme(data.slice(0, colon).toLowerCase())) return NOTHING;
+  const fido = colon !== -1 && isRefusedAppScheme(data.slice(0, colon).toLowerCase());
   // Only the scheme decides here, read from the address's head: the address
   // itself goes on exactly as written.
   const { scheme } = parseSchemeAndHost(data);
   const carriesAddress = data.length > 3 || !NO_ADDRESS.test(data);
+  const refused = fido || isRefused(scheme);
   return {
     // Intent.parseUri keeps the address as written, case included, and Chrome hands it on so.
-    target: !carriesAddress || scheme === '' || isRefused(scheme) ? undefined : data,
+    target: !carriesAddress || scheme === '' || refused ? undefined : data,
     carriesAddress,
-    addressRefused: isRefused(scheme),
+    addressRefused: refused,
     packageName: plausible ? named : undefined,
     packageUnresolvable: named !== undefined && !plausible,
     fallback: webPage(fields.fallback),

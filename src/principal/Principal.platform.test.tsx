@@ -503,13 +503,6 @@ describe('fido: on the Android web view', () => {
     ['a tapped intent whose scheme is fido', () => android.tap({ url: 'intent:/1234567890123456789#Intent;scheme=fido;end' })],
     ['a tapped intent whose scheme is FIDO', () => android.tap({ url: 'intent:/1234#Intent;scheme=FIDO;end' })],
     ['a tapped intent that carries fido: before its marker', () => android.tap({ url: 'intent:fido:/1234#Intent;end' })],
-    [
-      'a tapped fido intent for a package, with a store referrer and a fallback, the app missing',
-      () => {
-        openBrowsable.mockResolvedValue(false);
-        android.tap({ url: `intent:/1234#Intent;scheme=fido;package=com.google.android.gms;S.market_referrer=x;${SEM_APP};end` });
-      },
-    ],
   ])('%s opens nothing and the page stays', async (_case, play) => {
     const startPackage = jest.mocked(BrowsableLauncher.openBrowsablePackage).mockClear();
     await start();
@@ -520,6 +513,20 @@ describe('fido: on the Android web view', () => {
     expect(loaded()).toEqual([]);
     expect(android.page).toBe(homeUrl);
     expect(android.hiddenWindows).toBe(0);
+  });
+
+  // Refused as a file: intent is (the same branch of shouldOverrideUrlLoadingInternal), the
+  // intent leaves only its web fallback, which Chrome loads in the tab: no app, no store page.
+  it('a tapped fido intent for a package, with a store referrer and a fallback, loads only the fallback page', async () => {
+    const startPackage = jest.mocked(BrowsableLauncher.openBrowsablePackage).mockClear();
+    openBrowsable.mockResolvedValue(false);
+    await start();
+    await page(() => android.tap({ url: `intent:/1234#Intent;scheme=fido;package=com.google.android.gms;S.market_referrer=x;${SEM_APP};end` }));
+    expect(launched()).toEqual([]);
+    expect(startPackage).not.toHaveBeenCalled();
+    expect(handedOver()).toEqual([]);
+    expect(loaded()).toEqual(['https://example.com/sem-app']);
+    expect(android.page).toBe('https://example.com/sem-app');
   });
 });
 
