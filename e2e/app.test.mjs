@@ -139,7 +139,7 @@ async function tapInFrame(page, name) {
 
 async function finish({ context, errors }) {
   await context.close();
-  assert.deepEqual(errors, [], 'no script errors or unhandled rejections');
+  assert.deepEqual(errors, [], 'no script errors, unhandled rejections or warnings');
 }
 
 /** The opening screen's picture, from a fresh load in a phone of its own: holding the spinner stops the clock of every page in a phone. */

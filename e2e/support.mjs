@@ -93,12 +93,16 @@ async function framesDrawn(page, frames = 2) {
   }, frames);
 }
 
-/** Collects what went wrong in a page's scripts: errors and unhandled rejections. */
+/**
+ * Collects what went wrong in a page's scripts: errors, unhandled rejections
+ * and warnings (a warning in the console misleads whoever reads it there).
+ */
 export function watchErrors(page) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'warning') errors.push(`warning: ${message.text()}`);
   });
   return errors;
 }
