@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -150,7 +150,18 @@ async function tapInFrame(page, name) {
 
 async function finish({ context, errors }) {
   await context.close();
-  assert.deepEqual(errors, [], 'no script errors or unhandled rejections');
+  assert.deepEqual(errors, [], 'no script errors, unhandled rejections or warnings');
+}
+
+/** The opening screen's picture, from a fresh load in a phone of its own: holding the spinner stops the clock of every page in a phone. */
+async function openingScreenPicture() {
+  const context = await phoneContext(browser, preview.origin);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await stillOpeningScreen(page, preview.appUrl);
+  const picture = await page.screenshot();
+  await finish({ context, errors });
+  return picture;
 }
 
 describe('opening screen', () => {
@@ -182,13 +193,18 @@ describe('opening screen', () => {
   });
 
   it('is pictured with the spinner where it is on every run', async () => {
-    // A phone of its own: holding the spinner stops the clock of every page in it.
-    const context = await phoneContext(browser, preview.origin);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await stillOpeningScreen(page, preview.appUrl);
-    await page.screenshot({ path: join(screenshots, 'splash.png') });
-    await finish({ context, errors });
+    // Each picture from a load of its own, a few loads at a time. Were one
+    // load in six pictured otherwise, all would still agree with a chance of
+    // (5/6)^30 + (1/6)^30, under 0.5%.
+    const loads = 30;
+    const together = 3;
+    const pictures = [];
+    for (let first = 0; first < loads; first += together) {
+      pictures.push(...(await Promise.all(Array.from({ length: together }, openingScreenPicture))));
+    }
+    await writeFile(join(screenshots, 'splash.png'), pictures[0]);
+    const differing = pictures.flatMap((picture, load) => (picture.equals(pictures[0]) ? [] : [load]));
+    assert.deepEqual(differing, [], `loads pictured otherwise than the first, of ${loads}`);
   });
 });
 

@@ -284,7 +284,7 @@ async function startStubPreview({ cacheRoot, hold }) {
 }
 
 describe('the log and stopping', () => {
-  test('the log names the build, the kept folder and the address, and no folder of a build in progress', async () => {
+  test('the log names the build, the kept folder and the address, and nothing of what the export says', async () => {
     const cacheRoot = await freshFolder('cache');
     for (const start of ['first', 'second']) {
       const preview = await startStubPreview({ cacheRoot });
@@ -311,6 +311,25 @@ describe('the log and stopping', () => {
       );
       assert.equal(preview.output.stderr, '');
     }
+  });
+
+  test('a build that fails gets all that the export said, and exit 1', async () => {
+    const cacheRoot = await freshFolder('cache');
+    const { code, stdout, stderr } = await run(process.execPath, [stubPreview, '--port', '0'], {
+      env: { STUB_CACHE_ROOT: cacheRoot, STUB_EXPORT_FAIL: '1' },
+    });
+    assert.equal(code, 1);
+    assert.equal(stdout, 'vantilo preview: building the app for the web: no kept build matches the sources\n');
+    const [said, ...output] = stderr.trimEnd().split('\n');
+    assert.equal(said, 'vantilo preview: the web build failed (expo export: exit 1); its output:');
+    // Each stream's lines in their order; the two pipes are read as they come.
+    const streams = {
+      stdout: ['Starting Metro Bundler', '  1 | import {'],
+      stderr: ['SyntaxError: src/App.tsx: Unexpected token (3:7)', 'Error: Failed to bundle the app'],
+    };
+    assert.equal(output.length, 4, stderr);
+    for (const lines of Object.values(streams)) assert.deepEqual(output.filter((line) => lines.includes(line)), lines);
+    assert.deepEqual(await readdir(cacheRoot), []);
   });
 
   const ways = {

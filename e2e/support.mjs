@@ -58,8 +58,9 @@ export const screenshotsDir = process.env.VANTILO_SCREENSHOTS
  * second in, the spinner's arc is near its longest; under the two seconds,
  * nothing hands over). Animated turns the spinner by that clock from one
  * frame to the next, so it is drawn at the same angle each time; nothing
- * moves on the page after that, so it serves for a picture only. The clock
- * is the whole context's: give the page a context of its own.
+ * moves on the page after that, so it serves for a picture only. It returns
+ * once the browser has drawn that moment. The clock is the whole context's:
+ * give the page a context of its own.
  */
 export async function stillOpeningScreen(page, url, { at = 1000 } = {}) {
   await page.clock.install({ time: 0 });
@@ -71,14 +72,37 @@ export async function stillOpeningScreen(page, url, { at = 1000 } = {}) {
   // One jump runs each due frame callback once, at the same time whatever
   // phase the frames had; a run of frames would not.
   await page.clock.fastForward(at);
+  await framesDrawn(page);
 }
 
-/** Collects what went wrong in a page's scripts: errors and unhandled rejections. */
+/**
+ * Waits until the browser has drawn the page as it is now and one frame
+ * more. A picture taken before that makes a frame of its own, which draws a
+ * just-moved spinner's edge a shade off in a dozen pixels; about one load in
+ * six was pictured so. The page's frame callbacks stand still with its
+ * clock, but its animations' timeline is the browser's own: an animation's
+ * start waits for the next frame.
+ */
+async function framesDrawn(page, frames = 2) {
+  await page.evaluate(async (count) => {
+    for (let frame = 0; frame < count; frame++) {
+      const animation = document.documentElement.animate(null, 1);
+      await animation.ready;
+      animation.cancel();
+    }
+  }, frames);
+}
+
+/**
+ * Collects what went wrong in a page's scripts: errors, unhandled rejections
+ * and warnings (a warning in the console misleads whoever reads it there).
+ */
 export function watchErrors(page) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'warning') errors.push(`warning: ${message.text()}`);
   });
   return errors;
 }

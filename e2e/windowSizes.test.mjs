@@ -331,7 +331,7 @@ describe('in any window the phone gives the app', { concurrency: 3 }, () => {
       assert.deepEqual(await page.evaluate(scrolledOrScrollable), [], 'the question shows whole');
 
       await context.close();
-      assert.deepEqual(errors, [], 'no script errors or unhandled rejections');
+      assert.deepEqual(errors, [], 'no script errors, unhandled rejections or warnings');
     });
   }
 });

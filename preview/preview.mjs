@@ -14,7 +14,6 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { stripVTControlCharacters } from 'node:util';
 
 import { acquireLock } from './cacheLock.mjs';
 import { badPort, portFrom, quote, readOptions } from './commandLine.mjs';
@@ -151,7 +150,7 @@ function shownPath(path) {
  * lock: no other start reads the kept build while this one replaces or prunes
  * it, and a start that finds none while another builds waits for that build.
  */
-async function copyOfKeptBuild(copyTo, serviceHost, { fresh, quiet, log, signal, cacheRoot, build, beforeCopy }) {
+async function copyOfKeptBuild(copyTo, serviceHost, { fresh, log, signal, cacheRoot, build, beforeCopy }) {
   const env = buildEnv();
   const key = await buildKey(env);
   const dir = join(cacheRoot, key);
@@ -173,7 +172,7 @@ async function copyOfKeptBuild(copyTo, serviceHost, { fresh, quiet, log, signal,
       try {
         const cacheDir = join(work, 'metro');
         await mkdir(cacheDir);
-        await build(join(work, 'web'), { env: { ...env, TMPDIR: cacheDir }, quiet, signal });
+        await build(join(work, 'web'), { env: { ...env, TMPDIR: cacheDir }, signal });
         if (await exists(dir)) await rename(dir, join(work, 'replaced'));
         await rename(join(work, 'web'), dir);
       } finally {
@@ -194,11 +193,6 @@ async function copyOfKeptBuild(copyTo, serviceHost, { fresh, quiet, log, signal,
   }
 }
 
-/** Expo's lines a user should not see: the output folder it names is renamed at once. */
-function shownLine(line) {
-  return !/^Exported: /.test(stripVTControlCharacters(line).trim());
-}
-
 function killGroup(child, signal) {
   try {
     if (process.platform === 'win32') child.kill(signal);
@@ -210,11 +204,12 @@ function killGroup(child, signal) {
 
 /**
  * Runs a build command in a process group of its own, so that stopping it
- * (`signal`) also stops the workers it started. Its output goes through
- * line by line, less what `shownLine` hides, unless `quiet`; a failure
- * carries it all.
+ * (`signal`) also stops the workers it started. Its output is kept back: a
+ * build that works has nothing a user needs to read (Expo lists its assets
+ * and names a folder that is renamed at once), and one that fails carries it
+ * all, in the order it came, as `buildOutput`.
  */
-export function runExport(command, { env = process.env, quiet = false, signal } = {}) {
+export function runExport(command, { env = process.env, signal } = {}) {
   return new Promise((resolveRun, reject) => {
     if (signal?.aborted) {
       reject(signal.reason);
@@ -228,24 +223,10 @@ export function runExport(command, { env = process.env, quiet = false, signal } 
       detached: process.platform !== 'win32',
     });
     let output = '';
-    const pass = (from, to) => {
-      let rest = '';
-      const write = (line) => {
-        if (!quiet && shownLine(line)) to.write(`${line}\n`);
-      };
+    for (const from of [child.stdout, child.stderr]) {
       from.setEncoding('utf8');
-      from.on('data', (chunk) => {
-        output += chunk;
-        const lines = (rest + chunk).split('\n');
-        rest = lines.pop() ?? '';
-        lines.forEach(write);
-      });
-      from.on('end', () => {
-        if (rest !== '') write(rest);
-      });
-    };
-    pass(child.stdout, process.stdout);
-    pass(child.stderr, process.stderr);
+      from.on('data', (chunk) => (output += chunk));
+    }
 
     let killTimer;
     const stop = () => {
@@ -270,7 +251,10 @@ export function runExport(command, { env = process.env, quiet = false, signal } 
       done();
       if (signal?.aborted) reject(signal.reason);
       else if (code === 0) resolveRun();
-      else reject(new Error(`expo export failed (${exitSignal ?? code})\n${output}`));
+      else {
+        const failure = new Error(`the web build failed (expo export: ${exitSignal ?? `exit ${code}`}); its output:\n${output.trimEnd()}`);
+        reject(Object.assign(failure, { buildOutput: output }));
+      }
     });
   });
 }
@@ -341,7 +325,6 @@ export async function startPreview({
     buildDir = await mkdtemp(join(tmpdir(), 'vantilo-preview-'));
     kept = await copyOfKeptBuild(join(buildDir, 'web'), hostWithPort(host, actualPort), {
       fresh,
-      quiet,
       log,
       signal,
       cacheRoot,
@@ -421,7 +404,8 @@ export async function main(argv, overrides = {}) {
       console.log('vantilo preview: stopped');
       return 0;
     }
-    console.error(error.usage ? `vantilo preview: ${error.message}` : error);
+    // A failed build's own output says what went wrong; where in this script it was noticed does not.
+    console.error(error.usage || error.buildOutput !== undefined ? `vantilo preview: ${error.message}` : error);
     return error.usage ? 2 : 1;
   }
   console.log(`vantilo preview: open ${preview.appUrl} in a phone-sized window; Ctrl-C stops`);

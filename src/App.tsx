@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcon } from './shell/appIcons';
 import type { RootStackParamList } from './shell/routes';
 import { UBUNTU, appTheme, ubuntuRegular } from './shell/theme';
+import { askOnlyForDriversAtHand } from './platform/animationDriver';
 import { allowPortraitOrientations } from './platform/orientation';
 import { systemSplash } from './platform/systemSplash';
 import { Principal } from './principal/Principal';
@@ -16,6 +17,8 @@ import { SplashScreen } from './splash/SplashScreen';
 // The system splash stays up until the opening screen is drawn (it hides it),
 // so the first frame already shows the brand in Ubuntu.
 systemSplash.keepUp();
+// Before anything animates.
+askOnlyForDriversAtHand();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
