@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { PARSE_LIMIT, lowerCaseHost, readPieces, serialisePieces } from './addressPieces';
 import { readFormQuery } from './formEncoding';
+import { addressText } from './webAddress';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 // Pieces that trip URL parsers in every part of an address: case, slashes and
@@ -104,6 +105,22 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['a long user info that starts with "@"', `https://@${longText}@wa.me/`, `https://%40${longText}@wa.me/`],
   ])('writes %s as the parser does', (_case, text, expected) => {
     expect(piecewise(text)).toMatchObject({ text: expected });
+    expect(parsedWhole(text)).toMatchObject({ text: expected });
+  });
+
+  // A lone character takes a shortcut past the escaper; U+0080, the first
+  // past ASCII, is two bytes of UTF-8 all the same.
+  it.each([
+    ['path', `https://h/x\u0080y/${longText}`],
+    ['opaque path', `foo:x\u0080y${longText}`],
+    ['web query', `https://h/?x\u0080y${longText}`],
+    ['query', `foo://h/?x\u0080y${longText}`],
+    ['fragment', `https://h/#x\u0080y${longText}`],
+    ['user info', `https://x\u0080y${longText}@h/`],
+    ['password', `https://u:x\u0080y${longText}@h/`],
+  ])('escapes a lone U+0080 in a long address\'s %s as the parser does', (_piece, text) => {
+    const expected = text.replace('\u0080', '%C2%80');
+    expect(addressText(text)).toBe(expected);
     expect(parsedWhole(text)).toMatchObject({ text: expected });
   });
 

@@ -41,6 +41,9 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       [SCAN, 'otherApp'],
       ['ftp://example.com/', 'otherApp'],
       ['zoommtg://zoom.us/join', 'otherApp'],
+      // Digits, the first and the last, within a scheme.
+      ['a0://h/x', 'otherApp'],
+      ['sip9:x', 'otherApp'],
       ['', 'unparsed'],
       ['not a url', 'unparsed'],
       [':no-scheme', 'unparsed'],
@@ -464,6 +467,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       [`${PLAY}?id=com.a.b&referrer=a+b#top`, 'market://details?id=com.a.b&referrer=a+b'],
       [`${PLAY}?idx&id=com.a.b`, `market://details?idx&id=com.a.b&referrer=${OWN}`],
       [`${PLAY}?id=com.a.b&x=%2`, `market://details?id=com.a.b&x=%2&referrer=${OWN}`],
+      [`${PLAY}?id=x\u0080y`, `market://details?id=x%C2%80y&referrer=${OWN}`],
       [`http://play.google.com/store/apps/details?id=com.a.b`, `market://details?id=com.a.b&referrer=${OWN}`],
       [`https://user@play.google.com:8443/store/apps/detailsx?id=com.a.b`, `market://details?id=com.a.b&referrer=${OWN}`],
       // The first id decides, and it must not be empty.
@@ -505,6 +509,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       '%zz%41%',
       'a\tb\nc\rd',
       '\u0000\u001f\u007f\u0080',
+      'a\u0080b',
       '\ud83d\ude00x',
       // The edges of each UTF-8 length, and surrogates alone or out of order.
       '~\u007f\u07ff\u0800\uffff\u{10000}\u{10ffff}',
