@@ -146,6 +146,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['a hex last piece after a long octal one', `${zeros}1.0x7f`, 'http://1.0.0.127/'],
     ['a dot at the end', `0x${zeros}1.2.`, 'http://1.0.0.2/'],
     ['a last piece that only looks hex, so a domain', `${longText}.0x1g`, `http://${longText}.0x1g/`],
+    ['a last piece that only ends in a digit, so a domain', `${longText}.a1`, `http://${longText}.a1/`],
     ['a piece past 255 before the last', `0x${zeros}1.256.1`, null],
     ['a last piece too large for the bytes left', `0x${zeros}1.16777216`, null],
     ['an octal piece with the digit 8', `0x${zeros}1.08`, null],

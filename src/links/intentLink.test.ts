@@ -44,6 +44,9 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       // Digits, the first and the last, within a scheme.
       ['a0://h/x', 'otherApp'],
       ['sip9:x', 'otherApp'],
+      // Z, the last upper-case letter, first and within.
+      ['Z:x', 'otherApp'],
+      ['aZ:x', 'otherApp'],
       ['', 'unparsed'],
       ['not a url', 'unparsed'],
       [':no-scheme', 'unparsed'],
@@ -66,8 +69,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       });
     });
 
-    it('is no intent link for another scheme', () => {
-      expect(parseIntentLink('tel:123')).toBeNull();
+    it.each(['tel:123', 'xintent:#Intent;package=com.a.b;end'])('is no intent link for another scheme: %j', (url) => {
+      expect(parseIntentLink(url)).toBeNull();
     });
 
     it.each([
@@ -147,6 +150,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['the smallest int', 'i.x=-2147483648;'],
       ['a signed long', 'l.x=+9223372036854775807;'],
       ['a byte', 'b.x=-128;'],
+      ['the largest short', 's.x=32767;'],
       ['a boolean of any text', 'B.x=maybe;'],
       ['a char of more than one', 'c.x=ab;'],
       ['a double in Java forms', 'd.x=-1.5e3d;d.y=NaN;d.z=0x1.8p1;d.w=.5;'],
