@@ -178,7 +178,16 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['  https://wa.me', 'https://wa.me'],
     ['ht\rtps://wa.me/x', 'ht\rtps://wa.me/'],
     ['foo://wa.me#x/y', 'foo://wa.me#'],
+    ['foo:/x/y', 'foo:/'],
   ])('reads %j as far as %j', (url, head) => {
+    expect(addressHead(url)).toBe(head);
+  });
+
+  // Without an authority the head ends at the scheme, however far the rest runs.
+  it.each([
+    ['a phone number', `tel:+55${'1'.repeat(HEAD_LIMIT)}`, 'tel:'],
+    ['a path without a host', `foo:/x/${'y'.repeat(HEAD_LIMIT)}`, 'foo:/'],
+  ])('reads the head of a long %s as far as %j', (_case, url, head) => {
     expect(addressHead(url)).toBe(head);
   });
 });

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { PARSE_LIMIT, lowerCaseHost, readPieces, serialisePieces } from './addressPieces';
 import { readFormQuery } from './formEncoding';
+import { addressText } from './webAddress';
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 // Pieces that trip URL parsers in every part of an address: case, slashes and
@@ -107,6 +108,22 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     expect(parsedWhole(text)).toMatchObject({ text: expected });
   });
 
+  // A lone character takes a shortcut past the escaper; U+0080, the first
+  // past ASCII, is two bytes of UTF-8 all the same.
+  it.each([
+    ['path', `https://h/x\u0080y/${longText}`],
+    ['opaque path', `foo:x\u0080y${longText}`],
+    ['web query', `https://h/?x\u0080y${longText}`],
+    ['query', `foo://h/?x\u0080y${longText}`],
+    ['fragment', `https://h/#x\u0080y${longText}`],
+    ['user info', `https://x\u0080y${longText}@h/`],
+    ['password', `https://u:x\u0080y${longText}@h/`],
+  ])('escapes a lone U+0080 in a long address\'s %s as the parser does', (_piece, text) => {
+    const expected = text.replace('\u0080', '%C2%80');
+    expect(addressText(text)).toBe(expected);
+    expect(parsedWhole(text)).toMatchObject({ text: expected });
+  });
+
   it.each([
     ['credentials with no host', `foo://${'u'.repeat(PARSE_LIMIT)}@`],
     ['a long host that is no IPv4 address', `https://${'1.'.repeat(PARSE_LIMIT)}1`],
@@ -129,6 +146,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['a hex last piece after a long octal one', `${zeros}1.0x7f`, 'http://1.0.0.127/'],
     ['a dot at the end', `0x${zeros}1.2.`, 'http://1.0.0.2/'],
     ['a last piece that only looks hex, so a domain', `${longText}.0x1g`, `http://${longText}.0x1g/`],
+    ['a last piece that only ends in a digit, so a domain', `${longText}.a1`, `http://${longText}.a1/`],
     ['a piece past 255 before the last', `0x${zeros}1.256.1`, null],
     ['a last piece too large for the bytes left', `0x${zeros}1.16777216`, null],
     ['an octal piece with the digit 8', `0x${zeros}1.08`, null],

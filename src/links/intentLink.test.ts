@@ -42,6 +42,12 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       [SCAN, 'otherApp'],
       ['ftp://example.com/', 'otherApp'],
       ['zoommtg://zoom.us/join', 'otherApp'],
+      // Digits, the first and the last, within a scheme.
+      ['a0://h/x', 'otherApp'],
+      ['sip9:x', 'otherApp'],
+      // Z, the last upper-case letter, first and within.
+      ['Z:x', 'otherApp'],
+      ['aZ:x', 'otherApp'],
       ['', 'unparsed'],
       ['not a url', 'unparsed'],
       [':no-scheme', 'unparsed'],
@@ -64,8 +70,8 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       });
     });
 
-    it('is no intent link for another scheme', () => {
-      expect(parseIntentLink(readAddress('tel:123'))).toBeNull();
+    it.each(['tel:123', 'xintent:#Intent;package=com.a.b;end'])('is no intent link for another scheme: %j', (url) => {
+      expect(parseIntentLink(readAddress(url))).toBeNull();
     });
 
     // Chrome's hasFidoScheme reads Uri.getScheme of the data: all before its first ":".
@@ -172,6 +178,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       ['the smallest int', 'i.x=-2147483648;'],
       ['a signed long', 'l.x=+9223372036854775807;'],
       ['a byte', 'b.x=-128;'],
+      ['the largest short', 's.x=32767;'],
       ['a boolean of any text', 'B.x=maybe;'],
       ['a char of more than one', 'c.x=ab;'],
       ['a double in Java forms', 'd.x=-1.5e3d;d.y=NaN;d.z=0x1.8p1;d.w=.5;'],
@@ -499,6 +506,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       [`${PLAY}?id=com.a.b&referrer=a+b#top`, 'market://details?id=com.a.b&referrer=a+b'],
       [`${PLAY}?idx&id=com.a.b`, `market://details?idx&id=com.a.b&referrer=${OWN}`],
       [`${PLAY}?id=com.a.b&x=%2`, `market://details?id=com.a.b&x=%2&referrer=${OWN}`],
+      [`${PLAY}?id=x\u0080y`, `market://details?id=x%C2%80y&referrer=${OWN}`],
       [`http://play.google.com/store/apps/details?id=com.a.b`, `market://details?id=com.a.b&referrer=${OWN}`],
       [`https://user@play.google.com:8443/store/apps/detailsx?id=com.a.b`, `market://details?id=com.a.b&referrer=${OWN}`],
       // The first id decides, and it must not be empty.
@@ -540,6 +548,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
       '%zz%41%',
       'a\tb\nc\rd',
       '\u0000\u001f\u007f\u0080',
+      'a\u0080b',
       '\ud83d\ude00x',
       // The edges of each UTF-8 length, and surrogates alone or out of order.
       '~\u007f\u07ff\u0800\uffff\u{10000}\u{10ffff}',

@@ -97,6 +97,10 @@ describe.each(urlParsers)('what the link rules read of odd addresses with the %s
   it.each<[string, string, { scheme: string; host: string }]>([
     // A space is a forbidden host code point: nothing of the address is read.
     ['a host the parser rejects', 'https://exa mple.com/', none],
+    ['a scheme with the digit 0', 'a0://h/x', { scheme: 'a0', host: 'h' }],
+    ['a scheme ending in the digit 9', 'sip9:x', { scheme: 'sip9', host: '' }],
+    ['a scheme of the letter Z', 'Z:x', { scheme: 'z', host: '' }],
+    ['a scheme with a Z after its first letter', 'aZ://h/x', { scheme: 'az', host: 'h' }],
     ['a file: host', 'file://Wa.Me/x', { scheme: 'file', host: 'wa.me' }],
     // No rule reads the host of the web view's own schemes: one past the head stays unread.
     ['a file: host past the head', `file://${'a'.repeat(HEAD_LIMIT)}/x`, { scheme: 'file', host: '' }],
