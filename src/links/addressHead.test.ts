@@ -83,7 +83,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
         const whole = parseWebAddress(url);
         if (whole.scheme === 'file' && full === 'unparsed') expect(routeOf(whole)).toBe('webViewScheme');
         else expect(routeOf(whole)).toBe(full);
-        if (addressHead(url) !== null) {
+        if ((addressHead(url)?.head ?? null) !== null) {
           expect(linkRoute(readAddress(url))).toBe(full);
           return;
         }
@@ -145,7 +145,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['the messenger\'s host', `whatsapp://${'a'.repeat(HEAD_LIMIT)}`, 'messenger', 'messenger'],
     ['dropped tabs after the scheme', `tel:${'\t'.repeat(HEAD_LIMIT)}1`, 'otherApp', 'otherApp'],
   ])('decides an address whose head runs past the limit in %s by its scheme, and hands it over read whole', (_case, url, decided, handedOver) => {
-    expect(addressHead(url)).toBeNull();
+    expect(addressHead(url)?.head ?? null).toBeNull();
     expect(linkRoute(readAddress(url))).toBe(decided);
     expect(routeOf(parseWebAddress(url))).toBe(handedOver);
     expect(isWhatsAppUrl(readAddress(url))).toBe(handedOver === 'messenger');
@@ -154,7 +154,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
   it.each([
     ['a scheme', `${'x'.repeat(HEAD_LIMIT)}:1`],
   ])('takes an address whose scheme runs past the limit in %s as unparsable, in both readings', (_case, url) => {
-    expect(addressHead(url)).toBeNull();
+    expect(addressHead(url)?.head ?? null).toBeNull();
     expect(linkRoute(readAddress(url))).toBe('unparsed');
     expect(parseWebAddress(url)).toMatchObject({ scheme: '', host: '', text: url });
   });
@@ -180,7 +180,7 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['foo://wa.me#x/y', 'foo://wa.me#'],
     ['foo:/x/y', 'foo:/'],
   ])('reads %j as far as %j', (url, head) => {
-    expect(addressHead(url)).toBe(head);
+    expect(addressHead(url)?.head).toBe(head);
   });
 
   // Without an authority the head ends at the scheme, however far the rest runs.
@@ -188,6 +188,6 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     ['a phone number', `tel:+55${'1'.repeat(HEAD_LIMIT)}`, 'tel:'],
     ['a path without a host', `foo:/x/${'y'.repeat(HEAD_LIMIT)}`, 'foo:/'],
   ])('reads the head of a long %s as far as %j', (_case, url, head) => {
-    expect(addressHead(url)).toBe(head);
+    expect(addressHead(url)?.head).toBe(head);
   });
 });

@@ -59,7 +59,7 @@ function isAlpha(code: number): boolean {
 }
 
 /** What the decision reads of an address within HEAD_LIMIT characters. */
-interface Head {
+export interface AddressHead {
   /** In lower case, as the parser gives it. */
   readonly scheme: string;
   /** The address up to the end of its authority; null when that runs past the limit. */
@@ -68,12 +68,13 @@ interface Head {
 
 /**
  * The scheme, and the start of an address up to the end of its authority (the
- * delimiter that ends it included), which the URL parser reads to the same
+ * delimiter that ends it included, the blanks before it left out), which the
+ * decision parses for its route, and which the URL parser reads to the same
  * scheme and host as the whole address: nothing after the authority can make
  * the parse fail. `null` when the address has no scheme within HEAD_LIMIT
  * characters, so no parse could succeed or none is read.
  */
-function readHead(text: string): Head | null {
+export function addressHead(text: string): AddressHead | null {
   let i = 0;
   // Leading C0 controls and spaces are stripped by the parser, however many.
   while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
@@ -101,7 +102,7 @@ function readHead(text: string): Head | null {
 
   // Cut off past the limit, the rest may still hold what decides the parse.
   const cutShort = () => i >= end && text.length > end;
-  const upTo = (length: number): Head => ({ scheme, head: cutShort() ? null : text.slice(start, length) });
+  const upTo = (length: number): AddressHead => ({ scheme, head: cutShort() ? null : text.slice(start, length) });
   code = next();
   if (!special) {
     // Without "//" there is no authority: an opaque path or a path, which never fail.
@@ -127,14 +128,6 @@ function readHead(text: string): Head | null {
   return upTo(text.length);
 }
 
-/**
- * The start of an address up to the end of its authority, which parses to
- * the same scheme and host as the whole address; `null` when the address has
- * no scheme, or its authority does not end within HEAD_LIMIT characters.
- */
-export function addressHead(text: string): string | null {
-  return readHead(text)?.head ?? null;
-}
 
 function schemeOf(url: URL): string {
   const { protocol } = url;
@@ -159,7 +152,7 @@ interface WholeAddress {
  * piece, in one pass: the phone's parser would take tens of milliseconds, and
  * it recurses once a path segment, which a deep enough path overflows.
  */
-function readWhole(text: string, head: Head | null): WholeAddress | null {
+function readWhole(text: string, head: AddressHead | null): WholeAddress | null {
   if (head === null) return null;
   if (text.length <= PARSE_LIMIT) {
     const url = parseUrl(text);
@@ -195,7 +188,7 @@ export class AddressReading {
   }
 
   private cleaned: string | undefined;
-  private headRead: Head | null | undefined;
+  private headRead: AddressHead | null | undefined;
   private wholeRead: WholeAddress | null | undefined;
   private hostRead: Pick<WebAddress, 'scheme' | 'host'> | undefined;
   private queryRead: ReadonlyMap<string, string> | undefined;
@@ -205,8 +198,8 @@ export class AddressReading {
   // for that answer, and cleaning a long text would read all of it.
   constructor(private readonly raw: string) {}
 
-  private get head(): Head | null {
-    if (this.headRead === undefined) this.headRead = readHead(this.raw);
+  private get head(): AddressHead | null {
+    if (this.headRead === undefined) this.headRead = addressHead(this.raw);
     return this.headRead;
   }
 
@@ -278,7 +271,7 @@ export class AddressReading {
 
 const NO_SCHEME_OR_HOST: Pick<WebAddress, 'scheme' | 'host'> = { scheme: '', host: '' };
 
-function schemeAndHostOf(read: Head | null): Pick<WebAddress, 'scheme' | 'host'> {
+function schemeAndHostOf(read: AddressHead | null): Pick<WebAddress, 'scheme' | 'host'> {
   if (read === null) return NO_SCHEME_OR_HOST;
   if (read.head === null) return { scheme: read.scheme, host: '' };
   const url = parseUrl(read.head);
