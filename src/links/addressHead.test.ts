@@ -74,6 +74,15 @@ describe.each(urlParsers)('with the %s URL parser', (_parser, Parser) => {
     );
   });
 
+  it('reads the same scheme alone as with the rest of the head', () => {
+    fc.assert(
+      fc.property(fc.oneof(address, longAddress.map(({ url }) => url)), (url) => {
+        expect(readAddress(url).scheme).toBe(addressHead(url)?.scheme ?? '');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('past the limit, the scheme gives the route, and load start still finds a messenger host', () => {
     fc.assert(
       fc.property(longAddress, ({ url, shortAuthority }) => {

@@ -250,7 +250,11 @@ function readAuthority(scheme: string, authority: string): Authority | null {
  * their own, and it never leaves the web view.
  */
 export function readPieces(text: string): AddressPieces | 'file' | null {
-  const seen = cleanAddress(text);
+  return readCleanPieces(cleanAddress(text));
+}
+
+/** The pieces of a text already as the parser sees it (see cleanAddress). */
+export function readCleanPieces(seen: string): AddressPieces | 'file' | null {
   const schemeEnd = schemeLength(seen);
   if (schemeEnd < 0) return null;
   const scheme = seen.slice(0, schemeEnd - 1).toLowerCase();

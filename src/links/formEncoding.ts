@@ -89,23 +89,20 @@ export function encodeFormComponent(text: string): string {
 const FORM_ONLY = ['!', "'", '(', ')', '*'];
 
 /** Runs of this many U+FFFD or more are written at once. */
-const LONG_REPLACEMENT_RUN = 16;
+const LONG_RUN = REPLACEMENT_CHARACTER.repeat(16);
 const REPLACEMENT_ESCAPE = '%EF%BF%BD';
 const REPLACEMENT_BLOCK = REPLACEMENT_CHARACTER.repeat(256);
 
 function encodeWithReplacements(text: string): string {
   const parts: string[] = [];
   let done = 0;
-  for (let at = text.indexOf(REPLACEMENT_CHARACTER); at >= 0; ) {
-    let end = at + 1;
-    // Long runs are compared a block at a time.
+  // indexOf finds each long run at its start, and skips the short ones.
+  for (let at = text.indexOf(LONG_RUN); at >= 0; at = text.indexOf(LONG_RUN, done)) {
+    let end = at + LONG_RUN.length;
     while (text.startsWith(REPLACEMENT_BLOCK, end)) end += REPLACEMENT_BLOCK.length;
     while (end < text.length && text.charCodeAt(end) === 0xfffd) end++;
-    if (end - at >= LONG_REPLACEMENT_RUN) {
-      parts.push(encodeURIComponent(text.slice(done, at)), REPLACEMENT_ESCAPE.repeat(end - at));
-      done = end;
-    }
-    at = text.indexOf(REPLACEMENT_CHARACTER, end);
+    parts.push(encodeURIComponent(text.slice(done, at)), REPLACEMENT_ESCAPE.repeat(end - at));
+    done = end;
   }
   parts.push(encodeURIComponent(text.slice(done)));
   return parts.join('');

@@ -1,7 +1,7 @@
 // An address as the link handling sees it. Anything the URL parser rejects is
 // kept, but with no scheme, host or parameters, so no rule ever matches it.
 
-import { cleanAddress, lowerCaseHost, PARSE_LIMIT, readPieces, serialisePath, serialisePieces } from './addressPieces';
+import { cleanAddress, lowerCaseHost, PARSE_LIMIT, readCleanPieces, serialisePath, serialisePieces } from './addressPieces';
 import { readFormQuery } from './formEncoding';
 
 export interface WebAddress {
@@ -153,12 +153,13 @@ interface WholeAddress {
  * it recurses once a path segment, which a deep enough path overflows.
  */
 function readWhole(text: string, head: AddressHead | null): WholeAddress | null {
+  // `text` is as the parser sees it already: cleaned once, for every reading.
   if (head === null) return null;
   if (text.length <= PARSE_LIMIT) {
     const url = parseUrl(text);
     return url && { scheme: schemeOf(url), host: url.hostname, query: url.search.slice(1), path: () => url.pathname, text: () => lowerCaseHost(url) };
   }
-  const pieces = readPieces(text);
+  const pieces = readCleanPieces(text);
   if (pieces === null) return null;
   // No rule reads more of a file: address than its scheme, and none leaves
   // the web view: a long one keeps its text.
@@ -208,9 +209,10 @@ export class AddressReading {
     return this.wholeRead;
   }
 
-  /** The scheme in lower case, read from the head alone; "" when there is none. */
+  /** The scheme in lower case; "" when there is none within the head. */
   get scheme(): string {
-    return this.head?.scheme ?? '';
+    if (this.headRead !== undefined) return this.headRead?.scheme ?? '';
+    return schemeOfHead(this.raw);
   }
 
   /** The address as it came, for the web view, which reads it itself. */
@@ -270,6 +272,22 @@ export class AddressReading {
 }
 
 const NO_SCHEME_OR_HOST: Pick<WebAddress, 'scheme' | 'host'> = { scheme: '', host: '' };
+
+/** The scheme alone, read as addressHead reads it, without going on to the authority. */
+function schemeOfHead(text: string): string {
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
+  const end = Math.min(text.length, i + HEAD_LIMIT);
+  let scheme = '';
+  for (; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (isDropped(code)) continue;
+    if (code === 0x3a) return scheme === '' || !isAlpha(scheme.charCodeAt(0)) ? '' : scheme.toLowerCase();
+    if (!isSchemeChar(code)) return '';
+    scheme += text[i];
+  }
+  return '';
+}
 
 function schemeAndHostOf(read: AddressHead | null): Pick<WebAddress, 'scheme' | 'host'> {
   if (read === null) return NO_SCHEME_OR_HOST;
