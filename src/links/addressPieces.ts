@@ -113,28 +113,24 @@ function escapeRun(run: string): string {
 interface EncodeSet {
   /** Runs to escape. */
   readonly runs: RegExp;
-  /** The printable ASCII characters in the set. */
-  readonly printable: RegExp | null;
+  /** Any one character to escape: a text without one is written as it is. */
+  readonly any: RegExp;
 }
 
-// Every character outside U+0021 to U+007E is in each set but the C0 control
-// set, which leaves the space. A text with none of them is checked by two
-// quick searches instead of one long one.
-const C0_CONTROL_SET: EncodeSet = { runs: /[\u0000-\u001f\u007f-\uffff]+/g, printable: null };
-const FRAGMENT_SET: EncodeSet = { runs: /[\u0000-\u0020"<>`\u007f-\uffff]+/g, printable: /["<>`]/ };
-const QUERY_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>\u007f-\uffff]+/g, printable: /["#<>]/ };
-const SPECIAL_QUERY_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>'\u007f-\uffff]+/g, printable: /["#<>']/ };
-const PATH_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>?^`{}\u007f-\uffff]+/g, printable: /["#<>?^`{}]/ };
-const USERINFO_SET: EncodeSet = { runs: /[\u0000-\u0020"#<>?`{}/:;=@[\\\]^|\u007f-\uffff]+/g, printable: /["#<>?`{}/:;=@[\\\]^|]/ };
+function encodeSet(characters: string): EncodeSet {
+  return { runs: new RegExp(`[${characters}]+`, 'g'), any: new RegExp(`[${characters}]`) };
+}
+
+const C0_CONTROL_SET = encodeSet('\\u0000-\\u001f\\u007f-\\uffff');
+const FRAGMENT_SET = encodeSet('\\u0000-\\u0020"<>`\\u007f-\\uffff');
+const QUERY_SET = encodeSet('\\u0000-\\u0020"#<>\\u007f-\\uffff');
+const SPECIAL_QUERY_SET = encodeSet("\\u0000-\\u0020\"#<>'\\u007f-\\uffff");
+const PATH_SET = encodeSet('\\u0000-\\u0020"#<>?^`{}\\u007f-\\uffff');
+const USERINFO_SET = encodeSet('\\u0000-\\u0020"#<>?`{}/:;=@[\\\\\\]^|\\u007f-\\uffff');
 
 function percentEncode(text: string, set: EncodeSet): string {
-  const bare = !hasNonPrintable(text) && (set.printable === null || searchPieces(text, set.printable) < 0);
-  return bare ? text : replaceRuns(text, set.runs, escapeRun);
-}
-
-/** Whether the text holds a character outside printable ASCII. */
-function hasNonPrintable(text: string): boolean {
-  return searchPieces(text, /[^\u0021-\u007e]/) >= 0;
+  // One search finds whether anything is to be escaped at all, which in most text nothing is.
+  return searchPieces(text, set.any) < 0 ? text : replaceRuns(text, set.runs, escapeRun);
 }
 
 /** The query of a special scheme's address (without "?", tabs and newlines), escaped as the parser writes it. */
@@ -185,7 +181,7 @@ function isDigits(text: string): boolean {
  * printable ASCII but the characters that make it decode, map or refuse it.
  */
 function isPlainHost(host: string, special: boolean): boolean {
-  return !hasNonPrintable(host) && searchPieces(host, special ? /[#%/:<>?@[\\\]^|]/ : /[#/:<>?@[\\\]^|]/) < 0;
+  return searchPieces(host, special ? /[^\u0021-\u007e]|[#%/:<>?@[\\\]^|]/ : /[^\u0021-\u007e]|[#/:<>?@[\\\]^|]/) < 0;
 }
 
 interface Authority {
