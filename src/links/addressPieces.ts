@@ -181,8 +181,21 @@ function isDigits(text: string): boolean {
  * printable ASCII but the characters that make it decode, map or refuse it.
  */
 function isPlainHost(host: string, special: boolean): boolean {
-  return searchPieces(host, special ? /[^\u0021-\u007e]|[#%/:<>?@[\\\]^|]/ : /[^\u0021-\u007e]|[#/:<>?@[\\\]^|]/) < 0;
+  return searchPieces(host, special ? NOT_PLAIN_SPECIAL_HOST : NOT_PLAIN_HOST) < 0;
 }
+
+/** One class of every character but the printable ASCII ones outside `excluded`: a single class is the quickest search. */
+function outside(excluded: string): RegExp {
+  let allowed = '';
+  for (let code = 0x21; code <= 0x7e; code++) {
+    const char = String.fromCharCode(code);
+    if (!excluded.includes(char)) allowed += `\\x${code.toString(16)}`;
+  }
+  return new RegExp(`[^${allowed}]`);
+}
+
+const NOT_PLAIN_HOST = outside('#/:<>?@[\\]^|');
+const NOT_PLAIN_SPECIAL_HOST = outside('#%/:<>?@[\\]^|');
 
 interface Authority {
   readonly host: string;
