@@ -8,7 +8,7 @@ import {
 import { urlParsers, useGlobalUrl } from '../../test/urlParsers';
 
 describe('parseWebAddress', () => {
-  it.each(['not a url', '', '://wa.me', 'wa.me/123'])(
+  it.each(['not a url', '', '://wa.me', 'wa.me/123', ' not\ta url\n'])(
     'keeps unparseable %j as received, with nothing else',
     (text) => {
       const address = parseWebAddress(text);

@@ -266,7 +266,7 @@ export class AddressReading {
    * received when parsing failed: what goes to other apps.
    */
   get textForm(): string {
-    if (this.textRead === undefined) this.textRead = this.whole?.text() ?? this.text;
+    if (this.textRead === undefined) this.textRead = this.whole?.text() ?? this.raw;
     return this.textRead;
   }
 }
@@ -314,6 +314,6 @@ export function addressText(text: string): string {
 export function parseWebAddress(text: string): WebAddress {
   const address = readAddress(text);
   const { scheme, host } = address.schemeAndWholeHost;
-  if (scheme === '') return { scheme: '', host: '', query: new Map(), text: address.text };
+  if (scheme === '') return { scheme: '', host: '', query: new Map(), text: address.textForm };
   return { scheme, host, query: address.query, text: address.textForm };
 }
