@@ -252,7 +252,7 @@ export class _PrincipalState {
     if (url === undefined) return;
     const address = readAddress(url);
     if (!this._isWhatsAppUrl(address)) return;
-    if (this.handedOverAtDecision.take(address.text)) {
+    if (this.handedOverAtDecision.take(address.asGiven)) {
       // The answer came too late: the view went on and the page committed
       // (load start comes at commit). Back to where the user was, as the
       // cancel would have kept it.
@@ -280,7 +280,8 @@ export class _PrincipalState {
     const address = readAddress(request.url);
     const route = linkRoute(address);
     if (route === 'messenger') {
-      this.handedOverAtDecision.note(address.text);
+      // As Android reports it, at the decision and at load start alike: the answer waits for no cleaning.
+      this.handedOverAtDecision.note(address.asGiven);
       this._afterAnswer(() => this._openInWhatsApp(address, userAsked));
       this.chains.cancelled(request);
       return 'cancel';
