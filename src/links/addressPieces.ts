@@ -9,7 +9,17 @@
 import { replaceAll, replaceRuns, searchPieces } from './longText';
 import { percentEscape, wellFormed } from './utf8';
 
-const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ftp', 'ws', 'wss', 'file']);
+/** The URL standard's special schemes, whose hosts and paths follow rules of their own. */
+export const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ftp', 'ws', 'wss', 'file']);
+
+export function isAlpha(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+}
+
+/** A letter, a digit, "+", "-" or ".": what a scheme is made of after its first letter. */
+export function isSchemeChar(code: number): boolean {
+  return isAlpha(code) || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === 0x2e;
+}
 
 /**
  * Past this many characters a piece is not given to the parser whole. Below
@@ -309,14 +319,11 @@ export function readCleanPieces(seen: string): AddressPieces | 'file' | null {
 
 /** The length of the scheme and its ":" at the start of the text; -1 when it has none. */
 function schemeLength(text: string): number {
-  const first = text.charCodeAt(0);
-  if (!((first | 0x20) >= 0x61 && (first | 0x20) <= 0x7a)) return -1;
+  if (!isAlpha(text.charCodeAt(0))) return -1;
   for (let i = 1; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 0x3a) return i + 1;
-    const letter = (code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a;
-    const digit = code >= 0x30 && code <= 0x39;
-    if (!letter && !digit && code !== 0x2b && code !== 0x2d && code !== 0x2e) return -1;
+    if (!isSchemeChar(code)) return -1;
   }
   return -1;
 }

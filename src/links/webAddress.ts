@@ -1,7 +1,17 @@
 // An address as the link handling sees it. Anything the URL parser rejects is
 // kept, but with no scheme, host or parameters, so no rule ever matches it.
 
-import { cleanAddress, lowerCaseHost, PARSE_LIMIT, readCleanPieces, serialisePath, serialisePieces } from './addressPieces';
+import {
+  PARSE_LIMIT,
+  SPECIAL_SCHEMES,
+  cleanAddress,
+  isAlpha,
+  isSchemeChar,
+  lowerCaseHost,
+  readCleanPieces,
+  serialisePath,
+  serialisePieces,
+} from './addressPieces';
 import { readFormQuery } from './formEncoding';
 
 export interface WebAddress {
@@ -36,26 +46,9 @@ function parseUrl(text: string): URL | null {
  */
 export const HEAD_LIMIT = 2048;
 
-const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ftp', 'ws', 'wss', 'file']);
-
 /** Tab and newlines, which the URL parser drops wherever they are. */
 function isDropped(code: number): boolean {
   return code === 0x09 || code === 0x0a || code === 0x0d;
-}
-
-function isSchemeChar(code: number): boolean {
-  return (
-    (code >= 0x61 && code <= 0x7a) ||
-    (code >= 0x41 && code <= 0x5a) ||
-    (code >= 0x30 && code <= 0x39) ||
-    code === 0x2b ||
-    code === 0x2d ||
-    code === 0x2e
-  );
-}
-
-function isAlpha(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
 }
 
 /** What the decision reads of an address within HEAD_LIMIT characters. */
@@ -64,6 +57,35 @@ export interface AddressHead {
   readonly scheme: string;
   /** The address up to the end of its authority; null when that runs past the limit. */
   readonly head: string | null;
+}
+
+/** Where a head begins and may end, and its scheme (in lower case) up to the index after its ":". */
+interface HeadScheme {
+  readonly scheme: string;
+  readonly start: number;
+  readonly end: number;
+  readonly after: number;
+}
+
+/**
+ * The scheme at the start of an address, as the parser reads it: leading C0
+ * controls and spaces stripped however many, tabs and newlines skipped, and
+ * no more than HEAD_LIMIT characters read. null when there is none.
+ */
+function readHeadScheme(text: string): HeadScheme | null {
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
+  const start = i;
+  const end = Math.min(text.length, i + HEAD_LIMIT);
+  let scheme = '';
+  for (; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (isDropped(code)) continue;
+    if (code === 0x3a) return scheme === '' ? null : { scheme: scheme.toLowerCase(), start, end, after: i + 1 };
+    if (scheme === '' ? !isAlpha(code) : !isSchemeChar(code)) return null;
+    scheme += text[i];
+  }
+  return null;
 }
 
 /**
@@ -75,35 +97,22 @@ export interface AddressHead {
  * characters, so no parse could succeed or none is read.
  */
 export function addressHead(text: string): AddressHead | null {
-  let i = 0;
-  // Leading C0 controls and spaces are stripped by the parser, however many.
-  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
-  const end = Math.min(text.length, i + HEAD_LIMIT);
-  const start = i;
+  const read = readHeadScheme(text);
+  if (read === null) return null;
+  const { scheme, start, end } = read;
+  let i = read.after;
   /** The next character the parser sees, from `i` on; -1 at the end of what may be read. */
   const next = (): number => {
     while (i < end && isDropped(text.charCodeAt(i))) i++;
     return i < end ? text.charCodeAt(i) : -1;
   };
-
-  let scheme = '';
-  let code = next();
-  if (code === -1 || !isAlpha(code)) return null;
-  while (code !== -1 && isSchemeChar(code)) {
-    scheme += String.fromCharCode(code);
-    i++;
-    code = next();
-  }
-  if (code !== 0x3a) return null;
-  i++;
-  scheme = scheme.toLowerCase();
   const special = SPECIAL_SCHEMES.has(scheme);
   const isSlash = (c: number) => c === 0x2f || (special && c === 0x5c);
 
   // Cut off past the limit, the rest may still hold what decides the parse.
   const cutShort = () => i >= end && text.length > end;
   const upTo = (length: number): AddressHead => ({ scheme, head: cutShort() ? null : text.slice(start, length) });
-  code = next();
+  let code = next();
   if (!special) {
     // Without "//" there is no authority: an opaque path or a path, which never fail.
     if (code !== 0x2f) return upTo(i);
@@ -212,7 +221,7 @@ export class AddressReading {
   /** The scheme in lower case; "" when there is none within the head. */
   get scheme(): string {
     if (this.headRead !== undefined) return this.headRead?.scheme ?? '';
-    return schemeOfHead(this.raw);
+    return readHeadScheme(this.raw)?.scheme ?? '';
   }
 
   /** The address as it came, for the web view, which reads it itself. */
@@ -272,22 +281,6 @@ export class AddressReading {
 }
 
 const NO_SCHEME_OR_HOST: Pick<WebAddress, 'scheme' | 'host'> = { scheme: '', host: '' };
-
-/** The scheme alone, read as addressHead reads it, without going on to the authority. */
-function schemeOfHead(text: string): string {
-  let i = 0;
-  while (i < text.length && text.charCodeAt(i) <= 0x20) i++;
-  const end = Math.min(text.length, i + HEAD_LIMIT);
-  let scheme = '';
-  for (; i < end; i++) {
-    const code = text.charCodeAt(i);
-    if (isDropped(code)) continue;
-    if (code === 0x3a) return scheme === '' || !isAlpha(scheme.charCodeAt(0)) ? '' : scheme.toLowerCase();
-    if (!isSchemeChar(code)) return '';
-    scheme += text[i];
-  }
-  return '';
-}
 
 function schemeAndHostOf(read: AddressHead | null): Pick<WebAddress, 'scheme' | 'host'> {
   if (read === null) return NO_SCHEME_OR_HOST;
