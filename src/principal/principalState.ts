@@ -295,9 +295,9 @@ export class _PrincipalState {
   };
 
   /**
-   * Runs a hand-over once the answer is out. The launches it makes catch
-   * their own refusals; should anything else fail, the user still hears that
-   * nothing opened.
+   * Runs a hand-over once the event's handler has returned (the decision's
+   * answer is out). The launches it makes catch their own refusals; should
+   * anything else fail, the user still hears that nothing opened.
    */
   private _afterAnswer(handOver: () => Promise<unknown>): void {
     Promise.resolve()
@@ -352,7 +352,7 @@ export class _PrincipalState {
     await openIntentLink(intent, inTopFrame, {
       launcher: this.ports.launcher,
       loadPage: async (page) => {
-        if (this.webViewController) await this._loadInView(this.webViewController, page.text);
+        if (this.webViewController) await this._loadInView(this.webViewController, page.asGiven);
       },
       handOverToMessenger: (link) => this._handOverToMessenger(link, true),
       followLink: (link) => this._followLink(link, true, false),
