@@ -119,25 +119,25 @@ export class FrameBrowser implements NavigationSink {
     win.open = (url?: string | URL, target?: string) => openFromScript(win, url, target, this);
     // Links and forms aimed elsewhere are taken over by the window's last
     // listener, once the page's own have had their say (frameDefaultActions.ts).
-    const afterClick = (event: Event) => followLinkOut(event as MouseEvent, win, this);
-    const afterSubmit = (event: Event) => submitted(event as SubmitEvent, this);
-    win.addEventListener(
+    const takeOverLast = (type: 'click' | 'submit', after: EventListener, keepHere: (event: Event) => void) =>
+      win.addEventListener(
+        type,
+        (event) => {
+          this.windowSource = null;
+          listenLast(win, type, after);
+          whenStopped(event, win, () => keepHere(event));
+        },
+        true,
+      );
+    takeOverLast(
       'click',
-      (event) => {
-        this.windowSource = null;
-        listenLast(win, 'click', afterClick);
-        whenStopped(event, win, () => keepClickHere(event as MouseEvent, this));
-      },
-      true,
+      (event) => followLinkOut(event as MouseEvent, win, this),
+      (event) => keepClickHere(event as MouseEvent, this),
     );
-    win.addEventListener(
+    takeOverLast(
       'submit',
-      (event) => {
-        this.windowSource = null;
-        listenLast(win, 'submit', afterSubmit);
-        whenStopped(event, win, () => keepSubmissionHere(event as SubmitEvent, this));
-      },
-      true,
+      (event) => submitted(event as SubmitEvent, this),
+      (event) => keepSubmissionHere(event as SubmitEvent, this),
     );
   }
 
